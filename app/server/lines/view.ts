@@ -1,0 +1,23 @@
+// Host lines of the active scene as the settings record needs them. The
+// host-lines module fills these in.
+import type { Ctx } from '../context.js';
+import { curMode } from '../scenes/active.js';
+
+export interface PublicLines { linesDef: Record<string, string[]>; scriptMode: string; scriptTalkMeta: unknown[] }
+
+export function publicLines(ctx: Ctx): PublicLines {
+  return { linesDef: Object.create(null), scriptMode: curMode(ctx), scriptTalkMeta: [] };
+}
+
+/** Second step of every save: the top-level `lines` and `autoCats` from the active scene. */
+export function syncLines(_ctx: Ctx): void {}
+
+/** The settings route hands `lines` or `autoCats` to the active scene's script. */
+export function updateScriptFromSettings(ctx: Ctx, patch: { lines?: unknown; autoCats?: unknown }): void {
+  if ('lines' in patch) ctx.cfg.lines = isRecord(patch.lines) ? patch.lines : Object.create(null);
+  if ('autoCats' in patch) ctx.cfg.autoCats = isRecord(patch.autoCats) ? patch.autoCats : Object.create(null);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}

@@ -1,0 +1,28 @@
+// Constants that the server and the pages both read.
+
+/**
+ * Public host name whose DNS record points at 127.0.0.1. The studio's browser
+ * source is given this name instead of "localhost", which some studio builds
+ * refuse as a source address. It depends on that public DNS record existing;
+ * without it the studio falls back to http://localhost:<port>/scene.
+ */
+export const STUDIO_HOST = 'localtest.me';
+
+/** Settings keys that never reach a page (publicCfg drops them). */
+export const SECRET_KEYS = ['signApiKey', 'ytKey', 'geminiKey', 'mobileKey'] as const;
+export type SecretKey = (typeof SECRET_KEYS)[number];
+
+/** Flags that tell a page whether a secret is set, paired with its key. */
+export const SECRET_FLAGS: ReadonlyArray<readonly [flag: string, key: SecretKey]> = [
+  ['hasKey', 'signApiKey'],
+  ['hasYtKey', 'ytKey'],
+  ['hasGemini', 'geminiKey'],
+];
+
+/** Scene modes and their family. */
+export const MODES = ['worship', 'float', 'ramwong', 'bumper', 'rothae', 'lounge', 'boxing'] as const;
+export type SceneMode = (typeof MODES)[number];
+export type SceneFamily = 'w' | 'r';
+export function familyOf(mode: string): SceneFamily {
+  return mode === 'worship' || mode === 'float' ? 'w' : 'r';
+}

@@ -1,0 +1,56 @@
+// Records that travel between the scene server and the pages, or are stored
+// in config.json. Each family's own module owns the rules; this file holds
+// the shapes so a field rename is one edit.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
+/** A JSON record from outside: never trust its fields. */
+export type Loose = Record<string, unknown>;
+
+export interface ErrorReply { error: string }
+
+export interface ViewerUser { id: string; name: string; avatar: string }
+
+export interface MeritRow { id: string; name: string; avatar: string; merit: number }
+
+export interface LiveStatus { state: 'idle' | 'connecting' | 'live' | 'ended' | 'error'; msg: string; since: number }
+
+export interface HypeState { on: boolean; pct: number; lv: number }
+
+export interface SongEntry {
+  id: string; title: string; url: string; file: string; kind: 'file' | 'yt';
+  vid: string; by: string; uid: string; origin: string;
+}
+export interface SongState { now: SongEntry | null; queue: SongEntry[] }
+
+export interface BeatAnchor { bpm: number; at: number; file: string }
+
+export interface LayoutBase { left: number; top: number; width?: number; height?: number; compact?: true }
+export interface LayoutEntry { x?: number | null; y?: number | null; s?: number | null; off?: true; base?: LayoutBase }
+
+export interface ChatRule { m: 'exact' | 'prefix' | 'contains'; w: string; a: string; s: string }
+
+export interface GiftEntry { name: string; diamonds: number; img: string }
+
+export interface AudioHeartbeat { id: string; ok: boolean; claim: boolean }
+export interface DesktopStatus { live: boolean; hasSceneClients: boolean }
+
+/** The live game of one scene; its shape belongs to the live-games module. */
+export type GameSnapshot = Loose | null;
+
+/** The state record sent first on every event stream and by /api/state. */
+export interface Snapshot {
+  cfg: Loose;
+  total: number;
+  allTime: number;
+  rounds: number;
+  top: MeritRow[];
+  status: LiveStatus;
+  viewers: number;
+  sceneVer: string;
+  song: SongState;
+  testEpoch: number;
+  krCount: number;
+  hype: HypeState;
+  beat: BeatAnchor | null;
+  game: GameSnapshot;
+}

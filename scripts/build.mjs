@@ -1,0 +1,89 @@
+// Builds the self-contained program folder dist/app:
+//   server.js            the scene server (ES module)
+//   legacy-scripts.json  data files read from the program folder
+//   ชุดฉากเสริม/          shipped add-on scene packs
+//   public/              page files, page scripts and shipped pictures
+// The folder doubles as the standalone server's default data folder, so the
+// build updates it in place: it never deletes anything, and shipped files
+// under public/assets are only added where missing (the streamer's own
+// files and config.json stay untouched).
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'dist', 'app');
+const quiet = process.argv.includes('--quiet');
+
+/** Copies src into dst; `keep(rel)` true means an existing target is left alone. */
+function copyTree(src, dst, keep = () => false, rel = '') {
+  if (!fs.existsSync(src)) return;
+  const st = fs.statSync(src);
+  if (st.isDirectory()) {
+    fs.mkdirSync(dst, { recursive: true });
+    for (const name of fs.readdirSync(src)) {
+      copyTree(path.join(src, name), path.join(dst, name), keep, rel ? `${rel}/${name}` : name);
+    }
+    return;
+  }
+  if (fs.existsSync(dst) && keep(rel)) return;
+  // Skip unchanged files so page-version times only move when a page changes.
+  if (fs.existsSync(dst)) {
+    const a = fs.readFileSync(src);
+    const b = fs.readFileSync(dst);
+    if (a.equals(b)) return;
+  }
+  fs.copyFileSync(src, dst);
+}
+
+/** Writes a built file only when its bytes changed (keeps modification times stable). */
+function writeIfChanged(file, contents) {
+  if (fs.existsSync(file) && fs.readFileSync(file).equals(contents)) return;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, contents);
+}
+
+async function bundle(options) {
+  const result = await build({ ...options, write: false, logLevel: 'warning' });
+  for (const f of result.outputFiles) writeIfChanged(f.path, Buffer.from(f.contents));
+}
+
+fs.mkdirSync(out, { recursive: true });
+
+await bundle({
+  entryPoints: [path.join(root, 'app/server/main.ts')],
+  outfile: path.join(out, 'server.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+});
+
+// Each top-level file of app/web is one classic page script publishing its globals.
+const webDir = path.join(root, 'app/web');
+const pageEntries = fs.existsSync(webDir)
+  ? fs.readdirSync(webDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts'))
+  : [];
+for (const name of pageEntries) {
+  await bundle({
+    entryPoints: [path.join(webDir, name)],
+    outfile: path.join(out, 'public', name.replace(/\.ts$/, '.js')),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2020',
+    charset: 'utf8',
+  });
+}
+
+copyTree(path.join(root, 'app/public'), path.join(out, 'public'), (rel) => rel === 'assets' || rel.startsWith('assets/'));
+for (const name of ['legacy-scripts.json']) {
+  const src = path.join(root, 'app', name);
+  if (fs.existsSync(src)) copyTree(src, path.join(out, name));
+}
+copyTree(path.join(root, 'app', 'ชุดฉากเสริม'), path.join(out, 'ชุดฉากเสริม'));
+
+if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts)`);
