@@ -5,3 +5,6 @@ import type { Ctx } from '../context.js';
 export function gameSnapshot(_ctx: Ctx): GameSnapshot {
   return null;
 }
+
+/** One live-game step (every 50 ms). */
+export function gameStep(_ctx: Ctx): void {}

@@ -21,3 +21,6 @@ export function updateScriptFromSettings(ctx: Ctx, patch: { lines?: unknown; aut
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
+
+/** Scene switch: the new active scene's line keys go to the top level. */
+export function loadLines(_ctx: Ctx, _id: string): void {}

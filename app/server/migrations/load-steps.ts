@@ -15,3 +15,6 @@ export function runLoadSteps(ctx: Ctx): void {
   const vs = c.voiceSrc;
   if (vs !== 'tts' && vs !== 'ai' && vs !== 'rec') c.voiceSrc = 'tts';
 }
+
+/** One-time scene clean-ups and the template seeding, before listening; writes config.json. */
+export function runSceneCleanups(_ctx: Ctx): void {}

@@ -3,3 +3,6 @@
 import type { Ctx } from '../context.js';
 
 export function captureMusic(_ctx: Ctx): void {}
+
+/** Scene switch: the new active scene's music keys go to the top level. */
+export function loadMusic(_ctx: Ctx, _id: string): void {}

@@ -16,3 +16,6 @@ export function meritSnapshot(_ctx: Ctx): MeritSnapshot {
 export function meritTotal(_ctx: Ctx): number {
   return 0;
 }
+
+/** Timers of the pipeline's life (hype drain every 3000 ms). */
+export function startPipelineTimers(_ctx: Ctx): void {}

@@ -16,3 +16,6 @@ export function updateVoiceFromSettings(ctx: Ctx, sent: { voiceSrc?: unknown; tt
 export function aiMapFor(_ctx: Ctx): Record<string, string> {
   return Object.create(null);
 }
+
+/** Scene switch: the new active scene's voice keys go to the top level. */
+export function loadVoice(_ctx: Ctx, _id: string): void {}

@@ -1,0 +1,13 @@
+// Start tasks of the asset library. Filled in by the assets module.
+import type { Ctx } from '../context.js';
+
+/** Stage-level repair of older scenes (500 ms after start). */
+export function fixStageY(_ctx: Ctx): void {}
+
+/** Import of the shipped add-on scene packs (1500 ms after start). */
+export function importPacks(_ctx: Ctx): void {}
+
+/** Makes the template scenes not made before; true when something changed. */
+export function seedTemplates(_ctx: Ctx): boolean {
+  return false;
+}
