@@ -1,0 +1,31 @@
+// Runs one benchmark written in TypeScript: `node bench/run.mjs bench/<name>.ts [args]`.
+// The script is bundled with esbuild (dependencies stay external) and run in this process.
+import { build } from 'esbuild';
+import path from 'node:path';
+import os from 'node:os';
+import fs from 'node:fs';
+import { pathToFileURL } from 'node:url';
+
+const [entry, ...rest] = process.argv.slice(2);
+if (!entry) {
+  console.error('usage: node bench/run.mjs bench/<name>.ts [args]');
+  process.exit(2);
+}
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantoro-bench-'));
+const outfile = path.join(outDir, 'bench.mjs');
+await build({
+  entryPoints: [path.resolve(entry)],
+  outfile,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+  // Keep package imports resolvable from the repository.
+  nodePaths: [path.resolve('node_modules')],
+});
+// Resolve bare imports from the repository's node_modules.
+fs.symlinkSync(path.resolve('node_modules'), path.join(outDir, 'node_modules'), 'dir');
+process.argv = [process.argv[0], outfile, ...rest];
+await import(pathToFileURL(outfile).href);
