@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { post, startTestServer, type TestServer } from '../../../test/helpers/server.js';
 import { openEvents, type EventStream } from '../../../test/helpers/sse.js';
 import { sceneInfo } from './info.js';
@@ -203,6 +203,22 @@ describe('remove', () => {
     expect(fs.existsSync(path.join(scenesDir(), 'etc'))).toBe(false);
     expect(fs.existsSync(path.join(s!.dataDir, 'public/assets/bg.png'))).toBe(true);
     expect(fs.existsSync(scenesDir())).toBe(true);
+  });
+
+  it('answers 500 and keeps the record and the active scene when the folder cannot be deleted', async () => {
+    await start({ scenes: { s6: {} }, scene: 's6' }, { 'public/assets/scenes/s6/bg.png': PNG });
+    const spy = vi.spyOn(fs, 'rmSync').mockImplementationOnce(() => {
+      throw new Error('EBUSY');
+    });
+    try {
+      const r = await scenePost({ action: 'remove', id: 's6' });
+      expect(r.status).toBe(500);
+      expect(r.json).toEqual({ ok: false, error: 'ลบโฟลเดอร์ฉากไม่ได้: EBUSY' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(s!.ctx.cfg.scenes.has('s6')).toBe(true);
+    expect(s!.ctx.cfg.scene).toBe('s6');
   });
 
   it('keeps the scene\'s layout entries', async () => {
