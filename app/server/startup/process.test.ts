@@ -1,9 +1,10 @@
 // The built server as the desktop host starts it: a forked child with a
 // message channel, ports held by the test's own listeners.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { forkServer, freeBase, holdPorts, SERVER_JS, type HeldPorts, type ServerChild } from '../../../test/helpers/child.js';
-import { get, post } from '../../../test/helpers/server.js';
+import { get, post, tempDir } from '../../../test/helpers/server.js';
 import { NO_PORT_LINE } from './listen.js';
 
 const TOKEN = 'ab'.repeat(24);
@@ -102,7 +103,7 @@ describe('process life', () => {
       const c = fork(${JSON.stringify(SERVER_JS)}, [], { stdio: 'ignore', env: { ...process.env, PORT: '${base}', VANTORO_DESKTOP: '1' } });
       c.on('message', (m) => { if (m.type === 'ready') console.log('pid ' + c.pid); });
     `;
-    const dataDir = (await import('../../../test/helpers/server.js')).tempDir();
+    const dataDir = tempDir();
     const hostProc = spawn(process.execPath, ['-e', hostScript], { env: { PATH: process.env.PATH, VANTORO_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'inherit'] });
     const pid = await new Promise<number>((resolve, reject) => {
       let out = '';
@@ -113,12 +114,17 @@ describe('process life', () => {
       });
       hostProc.on('exit', () => reject(new Error('host ended early')));
     });
+    // An orphan that has exited stays a zombie until the system reaps it: count that as gone.
     const alive = () => {
       try {
         process.kill(pid, 0);
-        return true;
       } catch {
         return false;
+      }
+      try {
+        return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+      } catch {
+        return true;
       }
     };
     expect(alive()).toBe(true);
@@ -129,6 +135,7 @@ describe('process life', () => {
     // The port is free again.
     const again = await holdPorts(1, (_q, r) => r.end(), base);
     await again.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('a failed save during the start prints one Thai line and exits non-zero before listening', async () => {
