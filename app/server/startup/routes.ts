@@ -15,9 +15,9 @@ function digest(s: string): Buffer {
   return crypto.createHash('sha256').update(s, 'utf8').digest();
 }
 
-/** Compares in constant time, whatever the lengths. */
+/** Compares in constant time, whatever the lengths (the digests are always 32 bytes). */
 export function sameSecret(given: string, expected: string): boolean {
-  return crypto.timingSafeEqual(digest(given), digest(expected)) && given.length === expected.length;
+  return crypto.timingSafeEqual(digest(given), digest(expected));
 }
 
 export const desktopStatusRoute: ReadRoute = (ctx, r) => {
