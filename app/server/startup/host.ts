@@ -15,7 +15,7 @@ export interface ParentChannel {
 export interface LaunchOptions {
   /** Pass the arguments as they stand (Windows command-shell lines). */
   verbatim?: boolean;
-  /** A launch that fails, at once or later. */
+  /** A launch that fails: the program is missing, cannot start, or ends with a non-zero code. */
   onError?: (e: Error) => void;
 }
 
@@ -103,6 +103,9 @@ export function realHost(): Host {
           windowsVerbatimArguments: !!opts.verbatim,
         });
         child.on('error', fail);
+        child.on('exit', (code) => {
+          if (code) fail(new Error(`${file} จบด้วยรหัส ${code}`));
+        });
         child.unref();
       } catch (e) {
         fail(e);

@@ -43,6 +43,15 @@ describe('openInBrowser', () => {
     openInBrowser(s.ctx, 'http://localhost:3001/');
     await expect.poll(() => logs).toEqual([expect.stringMatching(/^เปิดเบราว์เซอร์ไม่สำเร็จ: .*ENOENT/)]);
   });
+
+  it('logs an opener that ends with a failure code', async () => {
+    const logs: string[] = [];
+    s = await startTestServer({ deps: { log: (l) => logs.push(l) } });
+    const real = realHost();
+    attachHost(s.ctx, { ...real, platform: 'linux', launch: (_f, _a, o) => real.launch(process.execPath, ['-e', 'process.exit(3)'], o) });
+    openInBrowser(s.ctx, 'http://localhost:3001/');
+    await expect.poll(() => logs).toEqual([expect.stringMatching(/^เปิดเบราว์เซอร์ไม่สำเร็จ: .* 3$/)]);
+  });
 });
 
 describe('parentChannel', () => {
