@@ -54,3 +54,14 @@ export interface Snapshot {
   beat: BeatAnchor | null;
   game: GameSnapshot;
 }
+
+/** The one input of the viewer-event pipeline; `diamonds` is the coin value of one gift unit. */
+export interface ViewerEvent {
+  t: 'chat' | 'gift' | 'like' | 'join' | 'follow' | 'share';
+  user: { id?: unknown; name?: unknown; avatar?: unknown };
+  text?: string;
+  count?: number;
+  giftName?: string;
+  giftImg?: string;
+  diamonds?: number;
+}
