@@ -55,6 +55,17 @@ export interface Snapshot {
   game: GameSnapshot;
 }
 
+/** The one input of the viewer-event pipeline; `diamonds` is the coin value of one gift unit. */
+export interface ViewerEvent {
+  t: 'chat' | 'gift' | 'like' | 'join' | 'follow' | 'share';
+  user: { id?: unknown; name?: unknown; avatar?: unknown };
+  text?: string;
+  count?: number;
+  giftName?: string;
+  giftImg?: string;
+  diamonds?: number;
+}
+
 /** On-screen effect of a gift item. */
 export type GiftFx = 'fly' | 'petal' | 'fw' | 'gold' | 'krauto' | 'kr0' | 'kr1' | 'kr2' | 'kr3' | 'kr4' | 'kr5' | 'kr6' | 'kr7';
 
