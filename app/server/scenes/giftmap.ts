@@ -3,7 +3,7 @@ import type { GiftMapping, KrathongMapping } from '../../shared/records.js';
 import { isGiftFx } from '../../shared/tiers.js';
 import { clean } from '../clean.js';
 import { clamp } from '../settings/parse.js';
-import { isRecord } from './info.js';
+import { isRecord } from '../settings/store.js';
 
 export const GIFT_MAP_MAX = 40;
 export const KR_MAP_MAX = 30;

@@ -6,7 +6,7 @@ export {
   isPicture, isVariant, ls, removableSceneDir, sceneDir, scenesRoot, urlOf,
 } from './files.js';
 export { giftMapForm, krMapForm, krMapFromGiftMap } from './giftmap.js';
-export { PLACEMENT_FIELDS, familyOfMode, isRecord, sceneFamily, sceneFiles, sceneInfo, type SceneFiles } from './info.js';
+export { PLACEMENT_FIELDS, familyOfMode, sceneFamily, sceneFiles, sceneInfo, type SceneFiles } from './info.js';
 export {
   DANCE_MODES, SAVE_FIELDS, SceneFolderError, addScene, bgPickForm, ensureRecord, modeForm, pickBackground,
   removeScene, saveScene,

@@ -4,15 +4,12 @@ import path from 'node:path';
 import { familyOf, type SceneFamily } from '../../shared/constants.js';
 import type { BackgroundEntry, Loose, SceneView } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
+import { isRecord } from '../settings/store.js';
 import { isItemSheet, isMainBg, isMegaImg, isVariant, ls, sceneDir, urlOf } from './files.js';
 import { tierView } from './tiers.js';
 
 /** Fields a background variant's placement may carry. */
 export const PLACEMENT_FIELDS = ['focus', 'floor', 'stageY', 'seatLayout', 'smokeX', 'smokeY'] as const;
-
-export function isRecord(v: unknown): v is Loose {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
-}
 
 /** What a scene folder holds of backgrounds, as names. */
 export interface SceneFiles {

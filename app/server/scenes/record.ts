@@ -9,7 +9,8 @@ import type { Ctx, SceneRecord } from '../context.js';
 import { decForm, intForm, oneOf } from '../settings/parse.js';
 import { activeId } from './active.js';
 import { copyFileAtomic, isDancerCopy, isVariant, ls, removableSceneDir, sceneDir } from './files.js';
-import { isRecord, PLACEMENT_FIELDS } from './info.js';
+import { isRecord } from '../settings/store.js';
+import { PLACEMENT_FIELDS } from './info.js';
 import { selectScene } from './select.js';
 import { uid } from './uid.js';
 
