@@ -5,6 +5,7 @@ import { realDeps, type Ctx, type ServerOptions } from './context.js';
 import { closeStreams, startStreamTimers } from './events.js';
 import { makeHandler } from './handler.js';
 import { disconnectTikTok } from './live/connection.js';
+import { closeMobileListeners } from './mobile/start.js';
 import { startPipelineTimers } from './pipeline/state.js';
 import { defaultCfg, loadCfg } from './settings/store.js';
 
@@ -81,9 +82,11 @@ export async function closeServer(ctx: Ctx): Promise<void> {
   }
   closeStreams(ctx);
   disconnectTikTok(ctx, true);
+  const lan = closeMobileListeners(ctx);
   const server = ctx.http;
   if (server) {
     server.closeAllConnections?.();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+  await lan;
 }

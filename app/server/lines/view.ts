@@ -24,3 +24,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 
 /** Scene switch: the new active scene's line keys go to the top level. */
 export function loadLines(_ctx: Ctx, _id: string): void {}
+
+/**
+ * The stock sentences of the `lines` section of legacy-scripts.json, by line
+ * key (a null-prototype record). Stub until the host-lines module reads the
+ * file: no stock lines.
+ */
+export function stockLines(_ctx: Ctx): Record<string, string[]> {
+  return Object.create(null);
+}
