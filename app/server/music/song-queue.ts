@@ -10,7 +10,7 @@ import { activeId, curMode } from '../scenes/active.js';
 import { songLib, type LibraryTrack } from './library.js';
 import { ytSearch } from './lookups.js';
 import { nextLibraryTrack } from './music-order.js';
-import { findSongs, MATCH_MIN, norm } from './title-match.js';
+import { findSongs, MATCH_MIN, norm, type Scored } from './title-match.js';
 
 export interface MissingRequest { q: string; count: number; last: number }
 
@@ -231,8 +231,8 @@ function uniq(titles: string[]): string[] {
   return [...new Set(titles)];
 }
 
-function suggestions(ctx: Ctx, q: string, lib: LibraryTrack[], fill: boolean): string[] {
-  const out = uniq(findSongs(q, lib).slice(0, 2).map((e) => e.title));
+function suggestions(ctx: Ctx, hits: Scored<LibraryTrack>[], lib: LibraryTrack[], fill: boolean): string[] {
+  const out = uniq(hits.slice(0, 2).map((h) => h.track.title));
   while (fill && out.length < 2) {
     const pool = lib.filter((t) => !out.includes(t.title));
     if (pool.length === 0) break;
@@ -260,13 +260,13 @@ export async function requestSong(ctx: Ctx, user: Pick<ViewerUser, 'id' | 'name'
   const by = user.name;
   const uid = user.id;
   let s = songs(ctx);
-  const best = findSongs(q, lib)[0];
-  if (best && best.score >= MATCH_MIN) {
+  const hits = findSongs(q, lib);
+  if (hits.length && hits[0].score >= MATCH_MIN) {
+    const best = hits[0].track;
     if (playingOrWaiting(s, best.file)) return songreq(ctx, { ok: true, dup: true, title: best.title, by });
     if (waitingOf(s, uid) >= PER_VIEWER) return songreq(ctx, { ok: false, limit: true, q, by });
     if (s.queue.length >= QUEUE_FULL) return songreq(ctx, { ok: false, full: true, q, by });
-    const { score: _score, ...track } = best;
-    s.queue.push(entryOf(nextId(ctx, 's'), track, by, uid));
+    s.queue.push(entryOf(nextId(ctx, 's'), best, by, uid));
     const pos = s.queue.length;
     advanceQueuedRequest(ctx);
     songreq(ctx, { ok: true, title: best.title, by, pos });
@@ -275,7 +275,7 @@ export async function requestSong(ctx: Ctx, user: Pick<ViewerUser, 'id' | 'name'
   }
   if (!ctx.cfg.ytKey) {
     recordMiss(ctx, q);
-    songreq(ctx, { ok: false, q, by, suggest: suggestions(ctx, q, lib, true) });
+    songreq(ctx, { ok: false, q, by, suggest: suggestions(ctx, hits, lib, true) });
     return;
   }
   if (waitingOf(s, uid) >= PER_VIEWER) return songreq(ctx, { ok: false, limit: true, q, by });
@@ -285,7 +285,7 @@ export async function requestSong(ctx: Ctx, user: Pick<ViewerUser, 'id' | 'name'
   s = songs(ctx);
   if (!found) {
     recordMiss(ctx, q);
-    songreq(ctx, { ok: false, q, by, suggest: suggestions(ctx, q, lib, false) });
+    songreq(ctx, { ok: false, q, by, suggest: suggestions(ctx, hits, lib, false) });
     return;
   }
   const file = `yt:${found.vid}`;

@@ -29,3 +29,8 @@ export function ensureSong(ctx: Ctx): void {
 export function requestSongFromChat(ctx: Ctx, user: { id: string; name: string }, text: string): boolean {
   return queue.requestSongFromChat(ctx, user, text);
 }
+
+/** The song state as it stands (the scene switch's `cfg` and `song` messages carry it). */
+export function currentSongState(ctx: Ctx): SongState {
+  return queue.songState(ctx);
+}

@@ -42,7 +42,7 @@ describe('findSongs', () => {
     { file: 'c.mp3', title: 'abcd extended' },
   ];
   it('lists entries above 0, best first, ties in library order', () => {
-    expect(findSongs('abcd', lib).map((e) => [e.file, e.score])).toEqual([
+    expect(findSongs('abcd', lib).map((e) => [e.track.file, e.score])).toEqual([
       ['c.mp3', 1],
       ['yt:1', 2 / 3],
       ['b.mp3', 2 / 3],
