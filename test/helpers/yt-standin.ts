@@ -15,7 +15,7 @@ export interface StandIn {
   search: { body?: unknown; status?: number };
   /** Every request path with its query, in arrival order. */
   log: string[];
-  /** Holds the oEmbed answer for `vid` until the returned release is called. */
+  /** Holds the oEmbed answer for `vid` (or every search, for SEARCH) until the returned release is called. */
   hold(vid: string): () => void;
   /** Resolves once `n` requests have arrived. */
   seen(n: number): Promise<void>;
@@ -23,6 +23,9 @@ export interface StandIn {
   attach(ctx: Ctx): void;
   close(): Promise<void>;
 }
+
+/** The key of `hold` that holds the search answers. */
+export const SEARCH = 'search';
 
 function vidOf(u: URL): string {
   try {
@@ -56,6 +59,7 @@ export async function startStandIn(): Promise<StandIn> {
       return answer(200, t === undefined ? { error: 'no' } : { title: t });
     }
     if (u.pathname === '/youtube/v3/search') {
+      await holds.get(SEARCH);
       if (s.search!.status) return answer(s.search!.status, { error: { message: 'quota' } });
       return answer(200, s.search!.body ?? { items: [] });
     }

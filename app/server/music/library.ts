@@ -1,7 +1,7 @@
 // The song library: the active scene's videos, then the music files.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context.js';
+import { assetsDir, isAudio, ls } from '../scenes/files.js';
 import type { YtEntry } from './scene-music.js';
 
 export interface LibraryTrack {
@@ -12,30 +12,18 @@ export interface LibraryTrack {
   vid?: string;
 }
 
-const AUDIO = /\.(mp3|wav|ogg|m4a)$/i;
 export const MUSIC_URL_PREFIX = '/assets/music/';
 
 export function musicDir(ctx: Ctx): string {
-  return path.join(ctx.publicDir, 'assets', 'music');
+  return path.join(assetsDir(ctx), 'music');
 }
 
-/**
- * Audio file names of the music folder in UTF-16 code-unit order; a missing
- * or unreadable folder lists as empty. (A local listing: fold into the asset
- * library's helpers once they exist.)
- */
+/** Audio file names of the music folder in UTF-16 code-unit order; none when it is missing or unreadable. */
 export function fileLib(ctx: Ctx): string[] {
-  let entries: fs.Dirent[];
-  try {
-    entries = fs.readdirSync(musicDir(ctx), { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  const names: string[] = [];
-  for (const e of entries) if ((e.isFile() || e.isSymbolicLink()) && AUDIO.test(e.name)) names.push(e.name);
-  return names.sort();
+  return ls(musicDir(ctx), isAudio);
 }
 
+/** The file's address, encoded as the asset listing encodes it (one path component). */
 export function fileUrl(name: string): string {
   return MUSIC_URL_PREFIX + encodeURIComponent(name);
 }

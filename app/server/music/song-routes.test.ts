@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { switchMusicScene } from '../../../test/helpers/scene-switch.js';
 import { get, post, startTestServer, type TestServer } from '../../../test/helpers/server.js';
 import { openEvents, type EventStream } from '../../../test/helpers/sse.js';
-import { startStandIn, type StandIn } from '../../../test/helpers/yt-standin.js';
+import { SEARCH, startStandIn, type StandIn } from '../../../test/helpers/yt-standin.js';
 import { send } from '../events.js';
 import { MISSING_MAX, requestSong, songs } from './song-queue.js';
 import { requestSongFromChat, songSnapshot } from './song-state.js';
@@ -45,6 +44,11 @@ async function events(s: TestServer): Promise<EventStream> {
   const e = await openEvents(s.url);
   streams.push(e);
   return e;
+}
+
+/** The scene route's switch, over HTTP. */
+async function select(s: TestServer, id: string): Promise<void> {
+  expect((await post(s.url, '/api/scene', { action: 'select', id })).json).toEqual({ ok: true });
 }
 
 const viewer = (n: number) => ({ id: `u${n}`, name: `คนที่${n}`, avatar: '' });
@@ -197,12 +201,15 @@ describe('requests through the video search', () => {
     const s = await server({ ytKey: 'k', scenes: { default: { mode: 'ramwong' }, b: { mode: 'ramwong' } } });
     const e = await events(s);
     stand.search = found('abcdefghijk', 'Late');
+    const release = stand.hold(SEARCH);
     const pending = requestSong(s.ctx, viewer(1), 'ขอเพลง อะไรก็ได้');
-    switchMusicScene(s.ctx, 'b');
+    await stand.seen(1);
+    await select(s, 'b');
+    release();
     await pending;
     expect(e.messages.filter((m) => m.t === 'songreq')).toEqual([]);
     expect(songs(s.ctx).queue).toEqual([]);
-    switchMusicScene(s.ctx, 'default');
+    await select(s, 'default');
     expect(songs(s.ctx).now).toBeNull();
   });
 });
@@ -384,17 +391,17 @@ describe('song sessions', () => {
     await post(s.url, '/api/beat', { bpm: 110, at: 5 });
     const before = { ...songs(s.ctx), missing: [...songs(s.ctx).missing] };
     const e = await events(s);
-    switchMusicScene(s.ctx, 'b');
+    await select(s, 'b');
     const [cfg, song] = [await e.next((m) => m.t === 'cfg'), await e.next((m) => m.t === 'song')];
     expect(cfg.song).toEqual({ now: null, queue: [] });
     expect(song.song).toEqual({ now: null, queue: [] });
     expect(songs(s.ctx).beat).toBeNull();
     expect(songs(s.ctx).missing.size).toBe(0);
     await requestSong(s.ctx, viewer(2), 'ขอเพลง mon rak');
-    switchMusicScene(s.ctx, 'default');
+    await select(s, 'default');
     const after = songs(s.ctx);
     expect({ ...after, missing: [...after.missing] }).toEqual(before);
-    switchMusicScene(s.ctx, 'b');
+    await select(s, 'b');
     expect(songs(s.ctx).now?.title).toBe('Mon Rak Luk Thung');
   });
 });

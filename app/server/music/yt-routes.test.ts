@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { switchMusicScene } from '../../../test/helpers/scene-switch.js';
 import { get, post, startTestServer, type TestServer, type TestServerOptions } from '../../../test/helpers/server.js';
 import { openEvents, type EventStream } from '../../../test/helpers/sse.js';
 import { startStandIn, type StandIn } from '../../../test/helpers/yt-standin.js';
@@ -48,6 +47,11 @@ async function events(s: TestServer): Promise<EventStream> {
   const e = await openEvents(s.url);
   streams.push(e);
   return e;
+}
+
+/** The scene route's switch, over HTTP. */
+async function select(s: TestServer, id: string): Promise<void> {
+  expect((await post(s.url, '/api/scene', { action: 'select', id })).json).toEqual({ ok: true });
 }
 
 const yt = (s: TestServer, body: Record<string, unknown>) => post(s.url, '/api/yt', body);
@@ -144,12 +148,12 @@ describe('POST /api/yt add and importIds', () => {
     const release = stand.hold(A);
     const importing = yt(s, { action: 'importIds', ids: [A, B] });
     await stand.seen(1);
-    switchMusicScene(s.ctx, 'b');
+    await select(s, 'b');
     release();
     expect((await importing).json.added).toBe(2);
     expect(s.ctx.cfg.ytList).toEqual([]);
     expect(vids((s.ctx.cfg.scenes.get('default')!.music as { ytList: unknown }).ytList)).toEqual([A, B]);
-    switchMusicScene(s.ctx, 'default');
+    await select(s, 'default');
     expect(vids(s.ctx.cfg.ytList)).toEqual([A, B]);
   });
 
@@ -158,8 +162,7 @@ describe('POST /api/yt add and importIds', () => {
     const release = stand.hold(B);
     const importing = yt(s, { action: 'importIds', ids: [A, B, C] });
     await stand.seen(3);
-    switchMusicScene(s.ctx, 'default');
-    s.ctx.cfg.scenes.delete('b');
+    expect((await post(s.url, '/api/scene', { action: 'remove', id: 'b' })).json).toEqual({ ok: true });
     release();
     expect((await importing).json).toEqual({ ok: true, added: 1 });
     expect(s.ctx.cfg.ytList).toEqual([]);
@@ -188,11 +191,11 @@ describe('POST /api/yt addVid', () => {
     const release = stand.hold(A);
     const adding = yt(s, { action: 'addVid', vid: A, play: true });
     await stand.seen(1);
-    switchMusicScene(s.ctx, 'b');
+    await select(s, 'b');
     release();
     expect((await adding).json).toEqual({ ok: true, added: 1 });
     expect(songs(s.ctx).now).toBeNull();
-    switchMusicScene(s.ctx, 'default');
+    await select(s, 'default');
     expect(vids(s.ctx.cfg.ytList)).toEqual([A]);
     expect(songs(s.ctx).now).toBeNull();
   });
