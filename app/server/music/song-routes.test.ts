@@ -270,6 +270,17 @@ describe('the song check', () => {
     }
   });
 
+  it('a new stream\'s check that starts a song is heard by the streams already open', async () => {
+    const s = await server({ musicTrack: 'off' });
+    const panel = await events(s);
+    await post(s.url, '/api/config', { musicTrack: 'all' });
+    expect(songs(s.ctx).now).toBeNull();
+    const audio = await events(s);
+    expect(audio.messages[0].song.now.title).toBe('Lam Phloen (Remix)');
+    const m = await panel.next((x) => x.t === 'song');
+    expect(m.song).toEqual(audio.messages[0].song);
+  });
+
   it('drops a deleted file from the queue and the song now playing, and tells the pages', async () => {
     const s = await server();
     await requestSong(s.ctx, viewer(1), 'ขอเพลง sao sip hok');
