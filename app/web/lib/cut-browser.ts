@@ -22,6 +22,9 @@ export interface CutDeps {
   clearTimeout: (h: unknown) => void;
 }
 
+/** Rows read back from the canvas at a time. */
+const READ_BAND = 160;
+
 function loadImage(src: string, deps: CutDeps): Promise<HTMLImageElement | null> {
   return new Promise((resolve) => {
     const img = new Image();
@@ -102,16 +105,23 @@ export function createCutWhite(deps: CutDeps): CutWhite {
     const c = canvasOf(w, h);
     const cx = c.getContext('2d', { willReadFrequently: true });
     if (!cx) return [];
-    let data: Uint8ClampedArray;
+    const slicer = deps.slicer();
+    const data = new Uint8ClampedArray(w * h * 4);
     try {
       cx.drawImage(img, 0, 0, w, h);
-      data = cx.getImageData(0, 0, w, h).data;
+      if (slicer.due()) await slicer.pause();
+      // Read back in bands: one read of a large sheet holds the page for tens of ms.
+      for (let y = 0; y < h; y += READ_BAND) {
+        const rows = Math.min(READ_BAND, h - y);
+        data.set(cx.getImageData(0, y, w, rows).data, y * w * 4);
+        if (slicer.due()) await slicer.pause();
+      }
     } catch {
       // A picture from another origin taints the canvas: it cannot be read.
       return [];
     }
     const pic = { data, w, h };
-    const res = await cutPicture(pic, String(src), opts, deps.keepWhite(), deps.slicer());
+    const res = await cutPicture(pic, String(src), opts, deps.keepWhite(), slicer);
     if (res.whole) {
       cx.putImageData(new ImageData(data as Uint8ClampedArray<ArrayBuffer>, w, h), 0, 0);
       const one = await encode(c);

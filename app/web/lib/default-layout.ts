@@ -4,7 +4,7 @@
 // remembers what it overwrote, so a panel moved without a saved base can be
 // handed back to its page style.
 import { isRec, own, sceneMap, type LayoutBaseLike, type Rec } from './layout-entry.js';
-import { COMPACT, HYPE_PLACE, movedIn, placeState, runPlan, WATCHED, type PageKind, type Place } from './placement.js';
+import { baseFromStyle, COMPACT, HYPE_PLACE, movedIn, placeState, runPlan, WATCHED, type PageKind, type Place } from './placement.js';
 import { HYPE_PARTS as P } from './hype-parts.js';
 
 export interface DefaultLayout {
@@ -174,13 +174,7 @@ export function createDefaultLayout(deps: DefaultLayoutDeps): DefaultLayout {
       if (!el) return null;
       if (isRec(own(own(sceneMap(cfg), id), 'base'))) return null;
       if (!auto.has(el)) return null;
-      const base: LayoutBaseLike = {};
-      for (const k of PROPS) {
-        const v = el.style.getPropertyValue(k);
-        if (v.endsWith('px') && Number.isFinite(parseFloat(v))) base[k] = parseFloat(v);
-      }
-      if (el.classList.contains(COMPACT)) base.compact = true;
-      return base;
+      return baseFromStyle((k) => el.style.getPropertyValue(k), el.classList.contains(COMPACT));
     },
   };
 }

@@ -1,7 +1,7 @@
 // The automatic base placement as arithmetic: which state a panel is in, and
 // the stacking tables of the two scene pages. The page side measures bottoms
 // and writes styles; this module only decides.
-import { isMoved, isRec, own, type EntryLike, type Rec } from './layout-entry.js';
+import { isMoved, isRec, own, type EntryLike, type LayoutBaseLike, type Rec } from './layout-entry.js';
 
 export type PlaceState = 'base' | 'page' | 'auto';
 
@@ -67,4 +67,18 @@ export function runPlan(kind: PageKind, ops: PlanOps): void {
     place('banner', { top: E + 24 });
     place('fcard', { top: Math.max(740, E + 24) });
   }
+}
+
+/**
+ * The base of a panel from its inline style: `left`, `top`, `width` and
+ * `height` that are set in pixels, and `compact` when it is the compact bar.
+ */
+export function baseFromStyle(read: (prop: 'left' | 'top' | 'width' | 'height') => string, compact: boolean): LayoutBaseLike {
+  const base: LayoutBaseLike = {};
+  for (const k of ['left', 'top', 'width', 'height'] as const) {
+    const v = read(k).trim();
+    if (/^-?\d+(?:\.\d+)?px$/.test(v)) base[k] = parseFloat(v);
+  }
+  if (compact) base.compact = true;
+  return base;
 }
