@@ -1,8 +1,9 @@
 // Page script `layout-defaults`: publishes `DEFAULT_LAYOUT`, the automatic
 // places of the scene pages' main panels and the compact hype bar.
+import './lib/layout-globals.js';
 import { createDefaultLayout } from './lib/default-layout.js';
 
-(window as unknown as { DEFAULT_LAYOUT: unknown }).DEFAULT_LAYOUT = createDefaultLayout({
+window.DEFAULT_LAYOUT = createDefaultLayout({
   doc: document,
   requestFrame: (fn) => window.requestAnimationFrame(fn),
   onResize: (fn) => window.addEventListener('resize', fn),
