@@ -292,7 +292,7 @@ export function createLayout(deps: LayoutDeps): Layout {
       if (st) st.appendChild(overlay);
       else {
         overlay.style.position = 'fixed';
-        doc.body.appendChild(overlay);
+        (doc.body ?? doc.documentElement).appendChild(overlay);
       }
     } else if (!editing && overlay) {
       overlay.remove();
