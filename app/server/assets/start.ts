@@ -20,3 +20,8 @@ export function seedTemplates(_ctx: Ctx): boolean {
 export function makeSceneFromTemplate(_ctx: Ctx, _tpl: string): string | null {
   return null;
 }
+
+/** The stock video id of the template with this id, if it has one. Stub until the templates land. */
+export function templateVideo(_tpl: string): string | undefined {
+  return undefined;
+}

@@ -33,3 +33,11 @@ export function loadLines(_ctx: Ctx, _id: string): void {}
 export function stockLines(_ctx: Ctx): Record<string, string[]> {
   return Object.create(null);
 }
+
+/**
+ * Start-time move of the old global host lines into the active scene (once,
+ * flag `sceneScriptsVersion`), then the active scene's lines at every start.
+ * Stub until the host-lines module builds it: sets no flag, so the move still
+ * runs once it lands.
+ */
+export function migrateLines(_ctx: Ctx): void {}

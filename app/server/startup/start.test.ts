@@ -8,7 +8,7 @@ import type { ProcessMessage } from '../../shared/messages.js';
 import type { Ctx } from '../context.js';
 import { closeServer } from '../server.js';
 import { detachedHost, type Host } from './host.js';
-import { fatalSave, optionsFromEnv, startScene, type Started } from './start.js';
+import { fatalSave, optionsFromEnv, saveOrFail, startScene, type Started } from './start.js';
 
 const rec = vi.hoisted(() => ({
   calls: [] as string[],
@@ -22,6 +22,7 @@ function task(name: string) {
     if (name === 'runSceneCleanups') {
       rec.calls.push(fs.existsSync(ctx.configFile) ? 'config.json there' : 'no config.json yet');
       if (rec.fatal) fatalSave(ctx, 'disk full');
+      saveOrFail(ctx);
     }
   };
 }

@@ -12,8 +12,12 @@ import { createContext, createHttp, SERVICES } from '../server.js';
 import { saveCfg } from '../settings/store.js';
 import { sweepSpeechCache } from '../voice/start.js';
 import { attachHost, type Host } from './host.js';
+import { FatalStartError, fatalLine, fatalSave } from './fatal.js';
 import { listenWithFallback } from './listen.js';
 import { controlUrl, openAudioWin, openInBrowser } from './open.js';
+
+// The start steps' fatal ends live apart so the migrations can use them without an import cycle.
+export { FatalStartError, fatalSave, fatalStart } from './fatal.js';
 
 export const DEFAULT_PORT = 3000;
 export const GAME_STEP_MS = 50;
@@ -24,27 +28,6 @@ export const DELAYED_TASKS: ReadonlyArray<readonly [name: string, ms: number, ru
   ['importPacks', 1500, importPacks],
   ['sweepSpeechCache', 5000, sweepSpeechCache],
 ];
-
-/** Ends the start: the line is printed already, the process exits non-zero. */
-export class FatalStartError extends Error {}
-
-function fatalLine(text: string): string {
-  return `[!] เปิดเซิร์ฟเวอร์ไม่สำเร็จ: ${text}`;
-}
-
-/**
- * Ends the start before the server listens: prints one line with `text` and
- * throws, so no later step runs. Only for the start steps; never catch it.
- */
-export function fatalStart(ctx: Ctx, text: string): never {
-  ctx.deps.log(fatalLine(text));
-  throw new FatalStartError(text);
-}
-
-/** A failed save during the start steps (`detail` is the failure's text). */
-export function fatalSave(ctx: Ctx, detail: string): never {
-  return fatalStart(ctx, `บันทึก config.json ไม่ได้ (${detail})`);
-}
 
 /** Saves the settings; a failure ends the start. */
 export function saveOrFail(ctx: Ctx): void {
@@ -156,9 +139,8 @@ export function startScene(opts: ServerOptions, h: Host): Started | null {
     step('prepareMobile', prepareMobile);
     // 6. The loopback server.
     createHttp(ctx);
-    // 7. Scene clean-ups and template seeding; config.json is rewritten at every start.
+    // 7. Scene clean-ups and template seeding; they rewrite config.json at every start.
     step('runSceneCleanups', runSceneCleanups);
-    saveOrFail(ctx);
     // 8. The live-game step; it alone does not keep the process alive.
     const t = lifeTimer(ctx, guarded(ctx, 'gameStep', gameStep), GAME_STEP_MS) as { unref?: () => void };
     t.unref?.();

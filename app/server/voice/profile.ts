@@ -19,3 +19,11 @@ export function aiMapFor(_ctx: Ctx): Record<string, string> {
 
 /** Scene switch: the new active scene's voice keys go to the top level. */
 export function loadVoice(_ctx: Ctx, _id: string): void {}
+
+/**
+ * Start-time move of the old global voice settings into `hostVoiceDefaults`
+ * (once, flag `sceneVoiceVersion`), then the active scene's voice at every
+ * start. Stub until the voice module builds it: sets no flag, so the move
+ * still runs once it lands.
+ */
+export function migrateVoice(_ctx: Ctx): void {}
