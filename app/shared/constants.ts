@@ -26,3 +26,10 @@ export type SceneFamily = 'w' | 'r';
 export function familyOf(mode: string): SceneFamily {
   return mode === 'worship' || mode === 'float' ? 'w' : 'r';
 }
+
+/**
+ * Upper bound of one gift unit's coin value. Far above any real gift; it keeps
+ * a malformed report (1e308, "Infinity") from turning merit totals into
+ * Infinity or NaN.
+ */
+export const MAX_GIFT_UNIT = 1_000_000;

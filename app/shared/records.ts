@@ -54,3 +54,31 @@ export interface Snapshot {
   beat: BeatAnchor | null;
   game: GameSnapshot;
 }
+
+/** A blow armed on a fighter (until its expiry time). */
+export interface BrawlSpecial { type: 'jab' | 'combo' | 'kick' | 'power'; damage: number; until: number }
+
+/** One fighter of the boxing free-for-all; positions are pixels of the ring box. */
+export type BrawlPlayer = {
+  id: string; name: string; avatar: string; slot: number;
+  x: number; y: number; vx: number; vy: number; facing: 1 | -1;
+  hp: number; ko: number; damage: number;
+  shield: number; downUntil: number; attackAt: number; likeAt: number; lastPunch: number; active: number;
+  targetId: string | null; targetUntil?: number;
+  special: BrawlSpecial | null;
+  evadeUntil?: number; evadeX?: number; evadeY?: number; avoidId?: string;
+};
+
+/** One event of the fight; strikes also carry damage, blocked, ko and the target's place. */
+export type BrawlEffect = {
+  id: number; at: number; type: 'jab' | 'combo' | 'kick' | 'power' | 'heal' | 'shield' | 'revive';
+  actor: string; target: string;
+  damage?: number; blocked?: boolean; ko?: boolean; x?: number; y?: number;
+};
+
+/** The live game of one scene as pages draw it (the `game` of snapshot and of the game message). */
+export type BrawlSnapshot = {
+  sceneId: string; combat: 'brawl'; now: number; ko: number; action: number; effectSeq: number;
+  effects: BrawlEffect[]; log: string; hype: number; feverUntil: number; feverCount: number;
+  alive: number; players: BrawlPlayer[]; leaders: BrawlPlayer[];
+};
