@@ -82,3 +82,12 @@ export type BrawlSnapshot = {
   effects: BrawlEffect[]; log: string; hype: number; feverUntil: number; feverCount: number;
   alive: number; players: BrawlPlayer[]; leaders: BrawlPlayer[];
 };
+
+/** The on-screen item of a gift as the gift message carries it. */
+export interface GiftItem { label: string; icon: string; fx: string; text: string; top: boolean }
+
+/** The `gift` field of a gift message. */
+export interface GiftPayload {
+  name: string; diamonds: number; count: number; merit: number; img: string;
+  kr: number | null; tierCoins: number; krName: string; map: GiftItem | null;
+}
