@@ -55,6 +55,17 @@ export interface Snapshot {
   game: GameSnapshot;
 }
 
+/** The one input of the viewer-event pipeline; `diamonds` is the coin value of one gift unit. */
+export interface ViewerEvent {
+  t: 'chat' | 'gift' | 'like' | 'join' | 'follow' | 'share';
+  user: { id?: unknown; name?: unknown; avatar?: unknown };
+  text?: string;
+  count?: number;
+  giftName?: string;
+  giftImg?: string;
+  diamonds?: number;
+}
+
 /** A blow armed on a fighter (until its expiry time). */
 export interface BrawlSpecial { type: 'jab' | 'combo' | 'kick' | 'power'; damage: number; until: number }
 
