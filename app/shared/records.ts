@@ -94,11 +94,11 @@ export type BrawlSnapshot = {
   alive: number; players: BrawlPlayer[]; leaders: BrawlPlayer[];
 };
 
-/** The on-screen item of a gift as the gift message carries it. */
-export interface GiftItem { label: string; icon: string; fx: string; text: string; top: boolean }
+/** The on-screen item of a gift as the gift message carries it (`top` only for a top price tier). */
+export type GiftPayloadItem = { label: string; icon: string; fx: string; text: string; top: boolean };
 
 /** The `gift` field of a gift message. */
-export interface GiftPayload {
+export type GiftPayload = {
   name: string; diamonds: number; count: number; merit: number; img: string;
-  kr: number | null; tierCoins: number; krName: string; map: GiftItem | null;
-}
+  kr: number | null; tierCoins: number; krName: string; map: GiftPayloadItem | null;
+};
