@@ -66,6 +66,56 @@ export interface ViewerEvent {
   diamonds?: number;
 }
 
+/** On-screen effect of a gift item. */
+export type GiftFx = 'fly' | 'petal' | 'fw' | 'gold' | 'krauto' | 'kr0' | 'kr1' | 'kr2' | 'kr3' | 'kr4' | 'kr5' | 'kr6' | 'kr7';
+
+/** One price tier of a scene; a row carries only the fields its table has. */
+export interface GiftTier {
+  coins: number;
+  label: string;
+  icon?: string;
+  fx?: GiftFx;
+  text?: string;
+  top?: boolean;
+  /** Krathong design (float tiers). */
+  kr?: number;
+}
+
+/** One per-gift mapping of a scene ("*" stands for every gift no other row names). */
+export interface GiftMapping { gift: string; label: string; icon: string; fx: GiftFx; text: string }
+
+/** The on-screen item of a gift: a mapping, or a worship tier row taken as one. */
+export interface GiftItem { gift: string; label: string; icon: string; fx: string; text: string; top?: boolean }
+
+/** One row of the older krathong map `krMap`. */
+export interface KrathongMapping { gift: string; kr: number | null; label: string }
+
+/** Positions kept for one background variant of a scene. */
+export interface BackgroundPlacement {
+  focus?: number; floor?: number; stageY?: number; seatLayout?: 'rows' | 'edge' | 'sides'; smokeX?: number; smokeY?: number;
+}
+
+/** One entry of a scene's background list. */
+export interface BackgroundEntry { file: string; url: string; on: boolean }
+
+/**
+ * A scene as pages receive it: defaults, then the stored record's fields, then
+ * the placement of the active variant, then these computed fields.
+ */
+export type SceneView = Loose & {
+  id: string;
+  name: unknown;
+  mode: unknown;
+  bg: string | null;
+  bgs: BackgroundEntry[];
+  bgVar: boolean;
+  megaImg: string | null;
+  items: string[];
+  tiers: GiftTier[] | null;
+  tierAll: GiftTier[];
+  tierOn: number[];
+};
+
 /** A blow armed on a fighter (until its expiry time). */
 export interface BrawlSpecial { type: 'jab' | 'combo' | 'kick' | 'power'; damage: number; until: number }
 

@@ -75,6 +75,8 @@ describe('desktop mode', () => {
     const h = await hold(21);
     const c = start({ PORT: String(h.base), VANTORO_DESKTOP: '1' });
     await c.line((l) => l === NO_PORT_LINE);
+    // The empty line after it may arrive in a later chunk.
+    for (let i = 0; i < 200 && c.lines.indexOf(NO_PORT_LINE) + 1 >= c.lines.length; i++) await new Promise((r) => setTimeout(r, 10));
     const at = c.lines.indexOf(NO_PORT_LINE);
     expect([c.lines[at - 1], c.lines[at + 1]]).toEqual(['', '']);
     expect(c.messages).toEqual([]);
