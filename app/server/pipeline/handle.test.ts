@@ -247,6 +247,64 @@ describe('gifts', () => {
   });
 });
 
+describe('gift tiers and items', () => {
+  const gift = (fields: Loose) => {
+    ev('gift', { giftName: 'Rose', ...fields });
+    return last('gift').gift;
+  };
+  const rose = { gift: 'rose', label: 'กุหลาบ', icon: '🌹', fx: 'kr3', text: '{ชื่อ} ให้{ของ}' };
+  const star = { gift: '*', label: 'ดาว', icon: '⭐', fx: 'fw', text: '' };
+
+  it('worship: the price-tier item of the unit value, the top tier marked', () => {
+    expect(gift({ diamonds: 5, count: 50 })).toMatchObject({
+      tierCoins: 5, krName: 'ธูปเทียน', kr: null,
+      map: { label: 'ธูปเทียน', icon: '\u{1F56F}\uFE0F', fx: 'fly', text: '{ชื่อ} จุดธูปเทียนบูชาพระ', top: false },
+    });
+    expect(gift({ diamonds: 150 }).map).toMatchObject({ label: 'ถวายสังฆทาน', top: true });
+    scene('worship', { tpl: 'ganesh' });
+    expect(gift({ diamonds: 7 }).map.label).toBe('ขนมโมทกะ');
+  });
+
+  it('worship with per-gift mappings: a mapping named after the gift wins, else the tier item (never "*")', () => {
+    scene('worship', { advGifts: true, giftMap: [rose, star] });
+    expect(gift({ diamonds: 1 })).toMatchObject({ kr: 3, krName: 'กุหลาบ', map: { label: 'กุหลาบ', fx: 'kr3', top: false } });
+    expect(gift({ giftName: 'Lion', diamonds: 30 })).toMatchObject({ kr: null, map: { label: 'พวงมาลัย', fx: 'petal', top: false } });
+  });
+
+  it('ramwong: no item with mappings off; the "*" mapping with them on', () => {
+    scene('ramwong');
+    expect(gift({ diamonds: 12 })).toMatchObject({ tierCoins: 10, krName: '', kr: null, map: null });
+    scene('ramwong', { advGifts: true, giftMap: [star] });
+    expect(gift({ diamonds: 12 })).toMatchObject({ tierCoins: 10, krName: 'ดาว', kr: null, map: { label: 'ดาว', icon: '⭐', fx: 'fw', text: '', top: false } });
+  });
+
+  it('ramwong with mappings on falls back to the settings\' older list when the scene keeps none', () => {
+    cap.ctx.cfg.giftMap = [rose];
+    scene('ramwong', { advGifts: true });
+    expect(gift({}).map.label).toBe('กุหลาบ');
+    scene('ramwong', { advGifts: true, giftMap: [] });
+    expect(gift({}).map).toBeNull();
+  });
+
+  it('float: with mappings off the tier\'s krathong; with them on and no match none', () => {
+    scene('float');
+    expect(gift({ diamonds: 30 })).toMatchObject({ tierCoins: 30, kr: 4, map: null });
+    expect(gift({ diamonds: 0 })).toMatchObject({ tierCoins: 1, kr: 1 });
+    scene('float', { advGifts: true, giftMap: [] });
+    expect(gift({ diamonds: 30 })).toMatchObject({ tierCoins: 30, kr: null, map: null });
+  });
+
+  it('a scene without any tier sends the unit value as tierCoins', () => {
+    scene('float', { itemSteps: [] });
+    expect(gift({ diamonds: 42 })).toMatchObject({ tierCoins: 42, kr: null, map: null });
+  });
+
+  it('boxing: the boxing tiers', () => {
+    scene('boxing');
+    expect(gift({ diamonds: 50 })).toMatchObject({ tierCoins: 30, map: null });
+  });
+});
+
 describe('merit board', () => {
   it('top: five highest, ties in the order rows were made; ids such as "__proto__" and "123" are ordinary', () => {
     const give = (id: string, coins: number) => ev('gift', { giftName: 'X', diamonds: coins }, { id, name: `n${id}`, avatar: '' });
