@@ -106,6 +106,16 @@ describe('chat', () => {
     expect(last('chat')).toMatchObject({ kr: false, krCount: 3 });
   });
 
+  it.each(['__proto__', 'constructor', '123'])('float: the 30 s spacing holds for the viewer id %j', (id) => {
+    scene('float');
+    const user = { id, name: 'X' };
+    ev('chat', { text: 'ลอย' }, user);
+    ev('chat', { text: 'ลอย' }, user);
+    clock.advance(30001);
+    ev('chat', { text: 'ลอย' }, user);
+    expect(cap.messages.filter((m) => m.t === 'chat').map((m) => m.kr)).toEqual([true, false, true]);
+  });
+
   it('float: the scene\'s own word, and an empty word floats every line', () => {
     scene('float', { word: 'บุญ' });
     ev('chat', { text: 'ลอย' });

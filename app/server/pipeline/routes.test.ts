@@ -54,6 +54,29 @@ describe('POST /api/test', () => {
     expect(es.messages).toContainEqual(msg);
   });
 
+  it('boxing over real HTTP: every counted event is followed by a game message with the fighters', async () => {
+    s.ctx.cfg.scenes.set('ring2', { mode: 'boxing' });
+    s.ctx.cfg.scene = 'ring2';
+    try {
+      for (const id of ['a', 'b', 'c']) await post(s.url, '/api/test', { t: 'chat', user: { id, name: id.toUpperCase() }, text: 'สู้' });
+      const msgs = await during(
+        () => post(s.url, '/api/test', { t: 'gift', user: { id: 'a', name: 'A' }, giftName: 'Lion', diamonds: 99, count: 2 }),
+        (m) => m.t === 'gift',
+      );
+      const game = msgs.filter((m) => m.t === 'game').at(-1).game; // the one just before the gift
+      expect(game.players.map((p: any) => p.id)).toEqual(['a', 'b', 'c']);
+      expect(game.players[0].special).toMatchObject({ type: 'power', damage: 320 });
+      const rejected = await during(
+        () => post(s.url, '/api/test', { t: 'chat', user: { id: 'd', name: 'D' }, text: 'แอดไลน์มา' }).then(() => post(s.url, '/api/test', { t: 'sound' })),
+        (m) => m.t === 'sound',
+      );
+      expect(rejected.map((m) => m.t)).toEqual(['sound']);
+      expect(liveGames(s.ctx).get('ring2').players.has('d')).toBe(false);
+    } finally {
+      s.ctx.cfg.scene = 'default';
+    }
+  });
+
   it('a body that is not JSON is a typeless guest event: ok, and only the games see it', async () => {
     const r = await post(s.url, '/api/test', '{broken');
     expect(r).toMatchObject({ status: 200, json: { ok: true } });
