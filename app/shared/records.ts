@@ -16,9 +16,10 @@ export interface LiveStatus { state: 'idle' | 'connecting' | 'live' | 'ended' | 
 
 export interface HypeState { on: boolean; pct: number; lv: number }
 
+/** `url` only for music files, `vid` only for videos, `uid` not for automatic picks, `origin` only for them. */
 export interface SongEntry {
-  id: string; title: string; url: string; file: string; kind: 'file' | 'yt';
-  vid: string; by: string; uid: string; origin: string;
+  id: string; title: string; url?: string; file: string; kind: 'file' | 'yt';
+  vid?: string; by: string; uid?: string; origin?: string;
 }
 export interface SongState { now: SongEntry | null; queue: SongEntry[] }
 
