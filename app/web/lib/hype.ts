@@ -64,7 +64,7 @@ const STYLE = `
 @keyframes hype-bump{0%{transform:scale(1)}40%{transform:scale(1.07)}100%{transform:scale(1)}}
 #lvup{position:absolute;left:0;right:0;top:620px;z-index:31;pointer-events:none;display:flex;flex-direction:column;align-items:center;gap:10px;text-align:center;opacity:0;visibility:hidden;transform:scale(.4);transition:opacity .35s ease,transform .55s cubic-bezier(.34,1.56,.64,1),visibility 0s linear .35s}
 #lvup.on{opacity:1;visibility:visible;transform:scale(1);transition:opacity .35s ease,transform .55s cubic-bezier(.34,1.56,.64,1),visibility 0s}
-#lvup .lvup-rays{position:absolute;left:50%;top:50%;width:760px;height:760px;margin:-380px 0 0 -380px;border-radius:50%;z-index:-1;background:repeating-conic-gradient(rgba(255,214,107,.35) 0 10deg,transparent 10deg 20deg);animation:lvup-spin 9s linear infinite}
+#lvup .lvup-rays{position:absolute;left:50%;top:50%;width:760px;height:760px;margin:-380px 0 0 -380px;border-radius:50%;z-index:-1;background:repeating-conic-gradient(rgba(255,214,107,.22) 0 10deg,transparent 10deg 20deg);animation:lvup-spin 9s linear infinite}
 #lvup .lvup-title{font-size:72px;font-weight:800;color:#fff3b0;text-shadow:0 4px 18px rgba(255,90,0,.9)}
 #lvup .lvup-lv{font-size:96px;font-weight:800;color:#ffd66b;text-shadow:0 6px 20px rgba(0,0,0,.6)}
 #lvup .lvup-thx{font-size:44px;font-weight:600;color:#fff;max-width:960px;text-shadow:0 3px 12px rgba(0,0,0,.7)}
