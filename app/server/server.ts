@@ -4,6 +4,7 @@ import path from 'node:path';
 import { realDeps, type Ctx, type ServerOptions } from './context.js';
 import { closeStreams, startStreamTimers } from './events.js';
 import { makeHandler } from './handler.js';
+import { startPipelineTimers } from './pipeline/state.js';
 import { defaultCfg, loadCfg } from './settings/store.js';
 
 /** Reads the settings and makes the server's context (nothing listens yet). */
@@ -33,9 +34,15 @@ export function createContext(opts: ServerOptions): Ctx {
   return ctx;
 }
 
-/** Timers and state of the server's life. */
+/** Timers of the server's life, in start order. */
+export const SERVICES: ReadonlyArray<readonly [name: string, start: (ctx: Ctx) => void]> = [
+  ['startStreamTimers', startStreamTimers],
+  ['startPipelineTimers', startPipelineTimers],
+];
+
+/** Timers of the server's life: event-stream keep-alive, page versions, hype drain. */
 export function startServices(ctx: Ctx): void {
-  startStreamTimers(ctx);
+  for (const [, start] of SERVICES) start(ctx);
 }
 
 export function createHttp(ctx: Ctx): http.Server {

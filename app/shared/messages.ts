@@ -36,3 +36,8 @@ export type Message =
   | GiftCatalogMessage | ChatMessage | BeatMessage | GiftMessage | JoinMessage | FollowMessage | ShareMessage;
 
 export type MessageType = Message['t'];
+
+/** Process messages from the scene server to the desktop host that started it. */
+export interface ReadyProcessMessage { type: 'ready'; port: number }
+export interface OpenAudioProcessMessage { type: 'open-audio' }
+export type ProcessMessage = ReadyProcessMessage | OpenAudioProcessMessage;

@@ -55,6 +55,17 @@ export interface Snapshot {
   game: GameSnapshot;
 }
 
+/** The one input of the viewer-event pipeline; `diamonds` is the coin value of one gift unit. */
+export interface ViewerEvent {
+  t: 'chat' | 'gift' | 'like' | 'join' | 'follow' | 'share';
+  user: { id?: unknown; name?: unknown; avatar?: unknown };
+  text?: string;
+  count?: number;
+  giftName?: string;
+  giftImg?: string;
+  diamonds?: number;
+}
+
 // ---- Page runtime -------------------------------------------------------
 
 /** The music a scene page should play now (chosen by `selectBgm`). */
