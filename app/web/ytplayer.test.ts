@@ -36,12 +36,13 @@ const waitPhase = (p: OpenedPage, ph: string) => p.until((want) => window.YTP!.s
 /** Routes the loader address to the stand-in; the answer waits until release() when held. */
 async function routeLoader(p: OpenedPage, mode: 'standin' | 'hold' | 'abort' | 'silent') {
   let release: () => void = () => {};
+  const gate = new Promise<void>((r) => (release = r));
   const seen: string[] = [];
   await p.page.route(YT_LOADER, async (route: Route) => {
     seen.push(route.request().url());
     if (mode === 'abort') return route.abort();
     if (mode === 'silent') return route.fulfill({ contentType: 'text/javascript', body: '/* never ready */' });
-    if (mode === 'hold') await new Promise<void>((r) => (release = r));
+    if (mode === 'hold') await gate;
     return route.fulfill({ contentType: 'text/javascript', body: ytStandin({ announce: true }) });
   });
   return { seen, release: () => release() };

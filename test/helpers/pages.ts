@@ -106,6 +106,12 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
   }
   const contexts = new Set<BrowserContext>();
 
+  // The server hangs up first, so each connection's TIME_WAIT stays on the
+  // server's own port. Left to the browser, the wait would hold the browser's
+  // ephemeral port for a minute and make it unbindable for tests that listen
+  // on fixed ports.
+  const hangUp = () => server.ctx.http?.closeAllConnections?.();
+
   async function open(path: string, o: OpenOptions = {}): Promise<OpenedPage> {
     const context = await browser.newContext({ viewport: o.viewport ?? { width: 540, height: 960 } });
     contexts.add(context);
@@ -150,6 +156,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
       },
       async close() {
         contexts.delete(context);
+        hangUp();
         await context.close();
       },
     };
@@ -169,6 +176,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
       }
     },
     async close() {
+      hangUp();
       for (const c of contexts) await c.close().catch(() => {});
       await browser.close().catch(() => {});
       await server.close();

@@ -31,7 +31,14 @@ async function hold(count: number, answer = (_q: unknown, res: any) => res.end('
 }
 
 const isReady = (m: any) => m?.type === 'ready';
-const bannerEnd = (c: ServerChild) => c.line((l) => l === '  (ปิดหน้าต่างนี้ = ปิดโปรแกรม)');
+/** Waits for `line` and for the line printed after it (it may come in a later chunk). */
+async function lineAndNext(c: ServerChild, line: string): Promise<number> {
+  await c.line((l) => l === line);
+  const at = c.lines.indexOf(line);
+  await c.line(() => c.lines.length > at + 1);
+  return at;
+}
+const bannerEnd = (c: ServerChild) => lineAndNext(c, '  (ปิดหน้าต่างนี้ = ปิดโปรแกรม)');
 
 describe('desktop mode', () => {
   it('listens on a free first port, sends one ready and answers the host', async () => {
@@ -74,8 +81,7 @@ describe('desktop mode', () => {
   it('gives up after the first port + 20 and never sends ready', async () => {
     const h = await hold(21);
     const c = start({ PORT: String(h.base), VANTORO_DESKTOP: '1' });
-    await c.line((l) => l === NO_PORT_LINE);
-    const at = c.lines.indexOf(NO_PORT_LINE);
+    const at = await lineAndNext(c, NO_PORT_LINE);
     expect([c.lines[at - 1], c.lines[at + 1]]).toEqual(['', '']);
     expect(c.messages).toEqual([]);
     expect(c.proc.exitCode).toBeNull(); // stays up without listening
@@ -132,8 +138,17 @@ describe('process life', () => {
     const deadline = Date.now() + 10000;
     while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect(alive()).toBe(false);
-    // The port is free again.
-    const again = await holdPorts(1, (_q, r) => r.end(), base);
+    // The port is free again. A thread group leader can show as a zombie while
+    // its other threads still close the process's sockets, so allow a moment.
+    let again: HeldPorts | null = null;
+    while (!again) {
+      try {
+        again = await holdPorts(1, (_q, r) => r.end(), base);
+      } catch (e) {
+        if (Date.now() > deadline) throw e;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
     await again.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
