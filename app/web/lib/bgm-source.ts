@@ -1,6 +1,6 @@
 // The choice of a scene's music: settings, song state and scene record in,
 // one MusicSource out. Pure; it reads its arguments and changes nothing.
-import type { MusicSource } from '../../shared/records.js';
+import type { MusicSource, RuntimeCfg } from '../../shared/records.js';
 import { isRecord, own, toText } from './text.js';
 
 export const GROOVE_URL = '/bgm/vantoro-groove.wav';
@@ -12,7 +12,8 @@ export const BGM_TEXT = {
   noLibrary: 'ยังไม่มีเพลงในคลัง',
 } as const;
 
-export function selectBgm(cfg: unknown, song: unknown, scene?: unknown): MusicSource {
+/** Settings (`publicCfg`), song state (`songState`) and the active scene's record. */
+export function selectBgm(cfg: RuntimeCfg | null | undefined, song: unknown, scene?: unknown): MusicSource {
   const track = toText(own(cfg, 'musicTrack'));
   if (track === 'off') return { kind: 'off' };
   if (track === 'synth') return { kind: 'builtin', url: GROOVE_URL, title: BGM_TEXT.groove };

@@ -1,6 +1,7 @@
 // The hype meter display: a tube that fills with the server's percentage and
 // a level-up banner that thanks the viewer who completed the level. The
 // document and the timers are passed in.
+import type { HypeMessage } from '../../shared/messages.js';
 
 export const LEVEL_UP_MS = 4200;
 export const BUMP_RISE = 4;
@@ -12,7 +13,8 @@ export const HYPE_TEXT = {
   thanksAll: 'ขอบคุณทุกคนที่ช่วยกันนะ!',
 } as const;
 
-export interface HypeRecord { pct?: unknown; lv?: unknown; on?: unknown; up?: unknown; who?: unknown }
+/** A `hype` message or the snapshot's `hype` field; read defensively all the same. */
+export type HypeRecord = Partial<Omit<HypeMessage, 't'>>;
 export interface HypeStateView { pct: unknown; lv: unknown; on: unknown }
 export interface HypeOptions { onUp?: (level: unknown, who: unknown) => void; [k: string]: unknown }
 
@@ -164,15 +166,16 @@ export function createHypeDisplay(env: HypeEnv): HypeDisplay {
     set(m) {
       if (!m || typeof m !== 'object') return;
       const before = numberOr0(state.pct);
-      state = { pct: m.pct, lv: m.lv, on: m.on };
+      const r = m as Record<string, unknown>;
+      state = { pct: r.pct, lv: r.lv, on: r.on };
       draw();
-      if (parts && numberOr0(m.pct) - before > BUMP_RISE) {
+      if (parts && numberOr0(r.pct) - before > BUMP_RISE) {
         const tube = parts.tube;
         tube.classList.remove('bump');
         void tube.offsetWidth;
         tube.classList.add('bump');
       }
-      if (m.up === true && m.on !== false) levelUp(m.lv, m.who);
+      if (r.up === true && r.on !== false) levelUp(r.lv, r.who);
     },
     get state() {
       return { ...state };

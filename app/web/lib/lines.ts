@@ -2,6 +2,7 @@
 // itself, placeholder filling, the swap of a sentence for its AI clip, and the
 // choice of a line for automatic talk. Random source and clock passed in.
 import { TALK_KEYS } from '../../shared/constants.js';
+import type { RuntimeCfg } from '../../shared/records.js';
 import { isRecord, own, toText } from './text.js';
 
 export { TALK_KEYS };
@@ -12,8 +13,8 @@ export const LIMITED_TALK_MS = 30 * 60 * 1000;
 interface Bag { sig: string; q: string[]; last: string | undefined }
 
 export interface LinePicker {
-  pickLine(cfg: unknown, key: unknown, fallback?: unknown): string;
-  autoTalkLine(cfg: unknown, family: unknown): string;
+  pickLine(cfg: RuntimeCfg | null | undefined, key: unknown, fallback?: unknown): string;
+  autoTalkLine(cfg: RuntimeCfg | null | undefined, family: unknown): string;
 }
 
 export interface LineDeps {
@@ -45,7 +46,7 @@ export function createLinePicker(deps: LineDeps): LinePicker {
     return Math.min(n - 1, Math.max(0, i));
   }
 
-  function pickLine(cfg: unknown, rawKey: unknown, fallback?: unknown): string {
+  function pickLine(cfg: RuntimeCfg | null | undefined, rawKey: unknown, fallback?: unknown): string {
     const key = toText(rawKey);
     const list = own(own(cfg, 'lines'), key);
     let candidates: string[];
@@ -76,7 +77,7 @@ export function createLinePicker(deps: LineDeps): LinePicker {
     return line;
   }
 
-  function autoTalkLine(cfg: unknown, rawFamily: unknown): string {
+  function autoTalkLine(cfg: RuntimeCfg | null | undefined, rawFamily: unknown): string {
     const family = toText(rawFamily);
     const now = deps.now();
     const scope = toText(own(cfg, 'scene')) || family;
@@ -120,7 +121,7 @@ export function fillLine(line: unknown, values?: unknown): string {
 }
 
 /** The sentence's pre-made AI clip when the voice source is AI, else the sentence itself. */
-export function aiOr(cfg: unknown, text: unknown): string | { url: string; text: string } {
+export function aiOr(cfg: RuntimeCfg | null | undefined, text: unknown): string | { url: string; text: string } {
   const sentence = toText(text);
   if (toText(own(cfg, 'voiceSrc')) !== 'ai') return sentence;
   const map = own(cfg, 'aiMap');

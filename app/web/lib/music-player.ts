@@ -2,7 +2,7 @@
 // media element or the YouTube wrapper, changes only the volume while the
 // choice stays the same, keeps silent instances silent, and tells the server
 // once per chosen song that it ended or failed.
-import type { MusicSource, SongEndReport } from '../../shared/records.js';
+import type { MusicSource, RuntimeCfg, SongEndReport } from '../../shared/records.js';
 import { selectBgm } from './bgm-source.js';
 import { own, toText } from './text.js';
 import type { Ytp } from './ytp.js';
@@ -52,7 +52,7 @@ export interface ChosenSource extends MusicSource {
 }
 
 export interface SceneMusicPlayer {
-  update(cfg: unknown, song: unknown, scene?: unknown, volume?: unknown): MusicSource;
+  update(cfg: RuntimeCfg | null | undefined, song: unknown, scene?: unknown, volume?: unknown): MusicSource;
   stop(): void;
   volume(v: unknown): void;
   complete(action: 'ended' | 'error', playerKey?: string | null): void;
@@ -80,7 +80,7 @@ export function createMusicPlayer(opts: SceneMusicPlayerOptions, env: MusicPlaye
   const log = (msg: string, err?: unknown) => env.log?.(msg, err);
   let chosen: ChosenSource | null = null;
   let counter = 0;
-  let last: [unknown, unknown, unknown, unknown] | null = null;
+  let last: [RuntimeCfg | null | undefined, unknown, unknown, unknown] | null = null;
   /** The url this player last loaded into the element. */
   let loadedUrl = '';
   /** Set only while retry() runs the last update again. */
@@ -164,7 +164,7 @@ export function createMusicPlayer(opts: SceneMusicPlayerOptions, env: MusicPlaye
     }
   }
 
-  function update(cfg: unknown, song: unknown, scene?: unknown, volume?: unknown): MusicSource {
+  function update(cfg: RuntimeCfg | null | undefined, song: unknown, scene?: unknown, volume?: unknown): MusicSource {
     last = [cfg, song, scene, volume];
     const vol = volume === undefined ? DEFAULT_VOLUME : volume;
     const src = selectBgm(cfg, song, scene);

@@ -1,6 +1,6 @@
 // The page globals that the runtime scripts publish or read. Declared once so
 // every entry and every page test sees the same shapes.
-import type { BirthDay, EventButton, EventCard, MusicSource, TalkButton } from '../../shared/records.js';
+import type { BirthDay, EventButton, EventCard, MusicSource, RuntimeCfg, TalkButton } from '../../shared/records.js';
 import type { HypeDisplay } from './hype.js';
 import type { SceneMusicPlayer, SceneMusicPlayerOptions } from './music-player.js';
 import type { LinePicker } from './lines.js';
@@ -16,11 +16,11 @@ declare global {
 
   interface Window {
     YTP?: Ytp;
-    selectBgm?: (cfg: unknown, song: unknown, scene?: unknown) => MusicSource;
+    selectBgm?: (cfg: RuntimeCfg | null | undefined, song: unknown, scene?: unknown) => MusicSource;
     createSceneMusicPlayer?: (opts?: SceneMusicPlayerOptions) => SceneMusicPlayer;
     pickLine?: LinePicker['pickLine'];
     fillLine?: (line: unknown, values?: unknown) => string;
-    aiOr?: (cfg: unknown, text: unknown) => string | { url: string; text: string };
+    aiOr?: (cfg: RuntimeCfg | null | undefined, text: unknown) => string | { url: string; text: string };
     autoTalkLine?: LinePicker['autoTalkLine'];
     TALK_KEYS?: Readonly<Record<'w' | 'r', readonly string[]>>;
     TALK_META?: Readonly<Record<'w' | 'r', readonly TalkButton[]>>;
