@@ -30,7 +30,7 @@ describe('order of a request', () => {
       expect(r.status).toBe(200);
       expect(Object.keys(r.json)).toEqual(['cfg', 'total', 'allTime', 'rounds', 'top', 'status', 'viewers', 'sceneVer', 'song', 'testEpoch', 'krCount', 'hype', 'beat', 'game']);
     }
-    expect(a.json.status).toEqual({ state: 'idle', msg: '', since: 0 });
+    expect(a.json.status).toEqual({ state: 'idle', msg: 'ยังไม่ได้เชื่อมต่อ' });
     expect(a.json.beat).toBeNull();
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { realDeps, type Ctx, type ServerOptions } from './context.js';
 import { closeStreams, startStreamTimers } from './events.js';
 import { makeHandler } from './handler.js';
+import { disconnectTikTok } from './live/connection.js';
 import { startPipelineTimers } from './pipeline/state.js';
 import { defaultCfg, loadCfg } from './settings/store.js';
 
@@ -79,6 +80,7 @@ export async function closeServer(ctx: Ctx): Promise<void> {
     ctx.deps.clearTimeout(t);
   }
   closeStreams(ctx);
+  disconnectTikTok(ctx, true);
   const server = ctx.http;
   if (server) {
     server.closeAllConnections?.();

@@ -23,8 +23,9 @@ export const SECRET_FLAGS: ReadonlyArray<readonly [flag: string, key: SecretKey]
 export const MODES = ['worship', 'float', 'ramwong', 'bumper', 'rothae', 'lounge', 'boxing'] as const;
 export type SceneMode = (typeof MODES)[number];
 export type SceneFamily = 'w' | 'r';
+/** "r" for the dance and boxing modes, "w" for every other mode (a missing or unknown one too). */
 export function familyOf(mode: string): SceneFamily {
-  return mode === 'worship' || mode === 'float' ? 'w' : 'r';
+  return mode === 'ramwong' || mode === 'rothae' || mode === 'bumper' || mode === 'lounge' || mode === 'boxing' ? 'r' : 'w';
 }
 
 /** Talk keys per scene family, idle key first; the server's host lines use the same order. */

@@ -16,9 +16,10 @@ export interface LiveStatus { state: 'idle' | 'connecting' | 'live' | 'ended' | 
 
 export interface HypeState { on: boolean; pct: number; lv: number }
 
+/** `url` only for music files, `vid` only for videos, `uid` not for automatic picks, `origin` only for them. */
 export interface SongEntry {
-  id: string; title: string; url: string; file: string; kind: 'file' | 'yt';
-  vid: string; by: string; uid: string; origin: string;
+  id: string; title: string; url?: string; file: string; kind: 'file' | 'yt';
+  vid?: string; by: string; uid?: string; origin?: string;
 }
 export interface SongState { now: SongEntry | null; queue: SongEntry[] }
 
@@ -65,6 +66,56 @@ export interface ViewerEvent {
   giftImg?: string;
   diamonds?: number;
 }
+
+/** On-screen effect of a gift item. */
+export type GiftFx = 'fly' | 'petal' | 'fw' | 'gold' | 'krauto' | 'kr0' | 'kr1' | 'kr2' | 'kr3' | 'kr4' | 'kr5' | 'kr6' | 'kr7';
+
+/** One price tier of a scene; a row carries only the fields its table has. */
+export interface GiftTier {
+  coins: number;
+  label: string;
+  icon?: string;
+  fx?: GiftFx;
+  text?: string;
+  top?: boolean;
+  /** Krathong design (float tiers). */
+  kr?: number;
+}
+
+/** One per-gift mapping of a scene ("*" stands for every gift no other row names). */
+export interface GiftMapping { gift: string; label: string; icon: string; fx: GiftFx; text: string }
+
+/** The on-screen item of a gift: a mapping, or a worship tier row taken as one. */
+export interface GiftItem { gift: string; label: string; icon: string; fx: string; text: string; top?: boolean }
+
+/** One row of the older krathong map `krMap`. */
+export interface KrathongMapping { gift: string; kr: number | null; label: string }
+
+/** Positions kept for one background variant of a scene. */
+export interface BackgroundPlacement {
+  focus?: number; floor?: number; stageY?: number; seatLayout?: 'rows' | 'edge' | 'sides'; smokeX?: number; smokeY?: number;
+}
+
+/** One entry of a scene's background list. */
+export interface BackgroundEntry { file: string; url: string; on: boolean }
+
+/**
+ * A scene as pages receive it: defaults, then the stored record's fields, then
+ * the placement of the active variant, then these computed fields.
+ */
+export type SceneView = Loose & {
+  id: string;
+  name: unknown;
+  mode: unknown;
+  bg: string | null;
+  bgs: BackgroundEntry[];
+  bgVar: boolean;
+  megaImg: string | null;
+  items: string[];
+  tiers: GiftTier[] | null;
+  tierAll: GiftTier[];
+  tierOn: number[];
+};
 
 // ---- Page runtime -------------------------------------------------------
 

@@ -1,7 +1,7 @@
 // The audio strip in Chromium: place, music line, speaker test, superseded notice.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixturePage, startPageSite, type OpenedPage, type PageSite } from '../../test/helpers/pages.js';
-import { ytStandin } from '../../test/helpers/yt-standin.js';
+import { ytStandin } from '../../test/helpers/yt-iframe-standin.js';
 
 let site: PageSite;
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixturePage, startPageSite, type OpenedPage, type PageSite } from '../../test/helpers/pages.js';
 import { silentWav } from '../../test/helpers/wav.js';
-import { ytStandin } from '../../test/helpers/yt-standin.js';
+import { ytStandin } from '../../test/helpers/yt-iframe-standin.js';
 
 let site: PageSite;
 

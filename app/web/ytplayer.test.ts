@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { fixturePage, startPageSite, type OpenedPage, type PageSite } from '../../test/helpers/pages.js';
-import { YT_LOADER, ytStandin } from '../../test/helpers/yt-standin.js';
+import { YT_LOADER, ytStandin } from '../../test/helpers/yt-iframe-standin.js';
 
 let site: PageSite;
 

@@ -117,8 +117,9 @@ export interface HeldPorts {
 }
 
 /** A random base port in 40000–59000, so parallel runs do not clash. */
+/** A random port below the system's ephemeral range, where port-0 listeners never land. */
 export function randomBase(): number {
-  return 40000 + Math.floor(Math.random() * 19000);
+  return 20000 + Math.floor(Math.random() * 10000);
 }
 
 /**

@@ -11,3 +11,12 @@ export function importPacks(_ctx: Ctx): void {}
 export function seedTemplates(_ctx: Ctx): boolean {
   return false;
 }
+
+/**
+ * The scene route's `template` action: makes a scene from the template with
+ * this id and returns the new scene id, or null when there is no such
+ * template or it has no picture. Neither selects, saves nor broadcasts.
+ */
+export function makeSceneFromTemplate(_ctx: Ctx, _tpl: string): string | null {
+  return null;
+}

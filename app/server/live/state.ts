@@ -1,13 +1,15 @@
-// Live-room status and viewer count; the live-room module fills this in.
+// Live-room status and viewer count as the snapshot and the desktop status see them.
 import type { LiveStatus } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
+import { live } from './connection.js';
 
-export function liveSnapshot(_ctx: Ctx): { status: LiveStatus; viewers: number } {
-  return { status: { state: 'idle', msg: '', since: 0 }, viewers: 0 };
+export function liveSnapshot(ctx: Ctx): { status: LiveStatus; viewers: number } {
+  const s = live(ctx);
+  return { status: s.status, viewers: s.viewers };
 }
 
-/** A live runs: the room was reached and the streamer has not disconnected. */
+/** A live runs: from the first time the room was reached until a disconnect or the end of the stream. */
 export function liveRunning(ctx: Ctx): boolean {
   const { status } = liveSnapshot(ctx);
-  return status.since > 0 || status.state === 'live';
+  return (status.since ?? 0) > 0 || status.state === 'live';
 }

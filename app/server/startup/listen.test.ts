@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { freeBase } from '../../../test/helpers/child.js';
 import { fakeClock } from '../../../test/helpers/clock.js';
 import { BUILT_APP, startTestServer, tempDir, type TestServer } from '../../../test/helpers/server.js';
 import { closeServer } from '../server.js';
@@ -78,7 +79,8 @@ describe('standalone takeover', () => {
         sock.end('HTTP/1.1 200 OK\r\ncontent-length: 11\r\nconnection: close\r\n\r\n{"ok":true}');
       });
     });
-    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', () => r()));
+    const base = await freeBase(2);
+    await new Promise<void>((r) => holder.listen(base, '127.0.0.1', () => r()));
     cleanup.push(() => new Promise<void>((r) => holder.close(() => r())));
     const port = (holder.address() as net.AddressInfo).port;
 
@@ -99,7 +101,8 @@ describe('standalone takeover', () => {
       sockets.push(sock);
       sock.on('data', () => (got = true));
     });
-    await new Promise<void>((r) => holder.listen(0, '127.0.0.1', () => r()));
+    const base = await freeBase(2);
+    await new Promise<void>((r) => holder.listen(base, '127.0.0.1', () => r()));
     cleanup.push(() => new Promise<void>((r) => (sockets.forEach((x) => x.destroy()), holder.close(() => r()))));
     const port = (holder.address() as net.AddressInfo).port;
 

@@ -31,14 +31,12 @@ async function hold(count: number, answer = (_q: unknown, res: any) => res.end('
 }
 
 const isReady = (m: any) => m?.type === 'ready';
-/** Waits for `line` and for the line printed after it (it may come in a later chunk). */
-async function lineAndNext(c: ServerChild, line: string): Promise<number> {
-  await c.line((l) => l === line);
-  const at = c.lines.indexOf(line);
-  await c.line(() => c.lines.length > at + 1);
-  return at;
+const CLOSE_LINE = '  (ปิดหน้าต่างนี้ = ปิดโปรแกรม)';
+/** Waits for the banner's closing rule, which may come in a later chunk than the line before it. */
+async function bannerEnd(c: ServerChild): Promise<void> {
+  await c.line((l) => l === CLOSE_LINE);
+  for (let i = 0; i < 200 && c.lines.indexOf(CLOSE_LINE) + 1 >= c.lines.length; i++) await new Promise((r) => setTimeout(r, 10));
 }
-const bannerEnd = (c: ServerChild) => lineAndNext(c, '  (ปิดหน้าต่างนี้ = ปิดโปรแกรม)');
 
 describe('desktop mode', () => {
   it('listens on a free first port, sends one ready and answers the host', async () => {
@@ -81,7 +79,10 @@ describe('desktop mode', () => {
   it('gives up after the first port + 20 and never sends ready', async () => {
     const h = await hold(21);
     const c = start({ PORT: String(h.base), VANTORO_DESKTOP: '1' });
-    const at = await lineAndNext(c, NO_PORT_LINE);
+    await c.line((l) => l === NO_PORT_LINE);
+    // The empty line after it may arrive in a later chunk.
+    for (let i = 0; i < 200 && c.lines.indexOf(NO_PORT_LINE) + 1 >= c.lines.length; i++) await new Promise((r) => setTimeout(r, 10));
+    const at = c.lines.indexOf(NO_PORT_LINE);
     expect([c.lines[at - 1], c.lines[at + 1]]).toEqual(['', '']);
     expect(c.messages).toEqual([]);
     expect(c.proc.exitCode).toBeNull(); // stays up without listening
@@ -138,18 +139,15 @@ describe('process life', () => {
     const deadline = Date.now() + 10000;
     while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect(alive()).toBe(false);
-    // The port is free again. A thread group leader can show as a zombie while
-    // its other threads still close the process's sockets, so allow a moment.
+    // The port is free again.
+    // The listener goes a moment after the process is reaped: try for a while.
     let again: HeldPorts | null = null;
-    while (!again) {
-      try {
-        again = await holdPorts(1, (_q, r) => r.end(), base);
-      } catch (e) {
-        if (Date.now() > deadline) throw e;
-        await new Promise((r) => setTimeout(r, 20));
-      }
+    for (let i = 0; i < 100 && !again; i++) {
+      again = await holdPorts(1, (_q, r) => r.end(), base).catch(() => null);
+      if (!again) await new Promise((r) => setTimeout(r, 20));
     }
-    await again.close();
+    expect(again).not.toBeNull();
+    await again!.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
