@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimers } from '../../../test/helpers/fake-timers.js';
+import { fakeClock } from '../../../test/helpers/clock.js';
 import { CLOSE_AFTER_MS, musicLine, speakerTest, STRIP_TEXT, type ToneContext } from './audio-strip.js';
 
 function fakeContext(state: 'running' | 'suspended', log: string[]): ToneContext {
@@ -33,8 +33,8 @@ function fakeContext(state: 'running' | 'suspended', log: string[]): ToneContext
 describe('speaker test', () => {
   it('presses first, then plays 660, 880 and 1100 Hz 0.2 s apart and closes 1200 ms later', async () => {
     const log: string[] = [];
-    const clock = fakeTimers();
-    const text = await speakerTest({ makeContext: () => fakeContext('running', log), press: () => log.push('press'), setTimeout: clock.setTimeout });
+    const clock = fakeClock(0);
+    const text = await speakerTest({ makeContext: () => fakeContext('running', log), press: () => log.push('press'), setTimeout: clock.deps.setTimeout });
     expect(text).toBe(STRIP_TEXT.played);
     expect(log).toEqual([
       'press', 'resume',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimers } from '../../../test/helpers/fake-timers.js';
+import { fakeClock } from '../../../test/helpers/clock.js';
 import { aiOr, createLinePicker, fillLine, LIMITED_TALK_MS, TALK_KEYS } from './lines.js';
 
 /** A seeded random source (mulberry32), so bag orders are varied but exact. */
@@ -130,7 +130,7 @@ describe('autoTalkLine', () => {
   const all = (family: 'w' | 'r') => Object.fromEntries(TALK_KEYS[family].map((k) => [k, [`${k} line`]]));
 
   it('picks among the family keys that are on and have sentences', () => {
-    const clock = fakeTimers();
+    const clock = fakeClock(0);
     const p = createLinePicker({ random: seeded(5), now: clock.now });
     const lines = { ...all('w'), b_w_wish: [] };
     const autoCats = { w_idle: false, b_w_hello: true };
@@ -148,7 +148,7 @@ describe('autoTalkLine', () => {
   });
 
   it('share and follow at most once per 30 minutes per scene; another scene may take them at once', () => {
-    const clock = fakeTimers(1_000_000);
+    const clock = fakeClock(1_000_000);
     const p = createLinePicker({ random: seeded(9), now: clock.now });
     const lines = { b_w_share: ['ชวนแชร์'], b_w_follow: ['ชวนติดตาม'] };
     const first = [p.autoTalkLine({ scene: 's1', lines }, 'w'), p.autoTalkLine({ scene: 's1', lines }, 'w')];
@@ -162,7 +162,7 @@ describe('autoTalkLine', () => {
   });
 
   it('without a scene the family is the scope', () => {
-    const clock = fakeTimers();
+    const clock = fakeClock(0);
     const p = createLinePicker({ random: seeded(2), now: clock.now });
     const lines = { b_r_share: ['แชร์'] };
     expect(p.autoTalkLine({ lines }, 'r')).toBe('แชร์');
@@ -171,7 +171,7 @@ describe('autoTalkLine', () => {
   });
 
   it('a limited key chosen counts as used even when its sentences are blank', () => {
-    const clock = fakeTimers();
+    const clock = fakeClock(0);
     const p = createLinePicker({ random: () => 0, now: clock.now });
     const lines = { b_w_share: ['  '] };
     expect(p.autoTalkLine({ scene: 's', lines }, 'w')).toBe('');

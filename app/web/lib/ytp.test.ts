@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeTimers } from '../../../test/helpers/fake-timers.js';
+import { fakeClock } from '../../../test/helpers/clock.js';
 import { createYtp, LOAD_MS, YT_TEXT, ytErrorMessage, type YtApi, type YtEnv, type YtPlayer, type YtPlayerOptions } from './ytp.js';
 
 /** A stand-in player: records calls; the test fires its events. */
@@ -29,7 +29,7 @@ class FakePlayer implements YtPlayer {
 }
 
 function setup(opts: { present?: boolean } = {}) {
-  const clock = fakeTimers();
+  const clock = fakeClock(0);
   const players: FakePlayer[] = [];
   let loaded = opts.present ?? true;
   let ready: (() => void) | null = null;
@@ -54,8 +54,8 @@ function setup(opts: { present?: boolean } = {}) {
     },
     box: () => 'ytbox-element',
     origin: 'http://127.0.0.1:1',
-    setTimeout: clock.setTimeout,
-    clearTimeout: clock.clearTimeout,
+    setTimeout: clock.deps.setTimeout,
+    clearTimeout: clock.deps.clearTimeout,
   };
   const ytp = createYtp(env);
   const ended: string[] = [];
