@@ -34,3 +34,9 @@ export function familyOf(mode: string): SceneFamily {
  * Infinity or NaN.
  */
 export const MAX_GIFT_UNIT = 1_000_000;
+
+/** Talk keys per scene family, idle key first; the server's host lines use the same order. */
+export const TALK_KEYS = {
+  w: ['w_idle', 'b_w_hello', 'b_w_wish', 'b_w_fortune', 'b_w_thanks', 'b_w_share', 'b_w_follow'],
+  r: ['r_idle', 'b_r_hello', 'b_r_stage', 'b_r_song', 'b_r_thanks', 'b_r_share', 'b_r_follow'],
+} as const satisfies Record<SceneFamily, readonly string[]>;

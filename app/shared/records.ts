@@ -153,3 +153,45 @@ export type GiftPayload = {
   name: string; diamonds: number; count: number; merit: number; img: string;
   kr: number | null; tierCoins: number; krName: string; map: GiftPayloadItem | null;
 };
+// ---- Page runtime -------------------------------------------------------
+
+/** The music a scene page should play now (chosen by `selectBgm`). */
+export interface MusicSource {
+  kind: 'off' | 'builtin' | 'video' | 'file' | 'playlist' | 'none';
+  id?: string;
+  vid?: string;
+  url?: string;
+  list?: string;
+  title?: string;
+  background?: true;
+}
+
+/** The end or error form of the song route's `SongAction`, sent by a scene page's music player. */
+export interface SongEndReport { action: 'ended' | 'error'; id: string; scene: string }
+
+/** A talk button: line key, icon, label, and 1 for the keys automatic talk uses at most once per 30 minutes. */
+export type TalkButton = [key: string, icon: string, label: string, limited?: 1];
+/** A scene-event button: event id, icon, label, and 1 when the event takes a viewer name. */
+export type EventButton = [id: string, icon: string, label: string, takesName?: 1];
+/** A scene-event card: description, label of the host-text field, label of the name field. */
+export type EventCard = [description: string, textLabel: string, nameLabel?: string];
+
+/** A birth weekday or birth date read from a chat line. */
+export type BirthDay =
+  | { wd: number; day: string; kind: 'weekday' }
+  | { d: number; m: number; y: number; wd: number; day: string; kind: 'date' };
+
+/**
+ * The fields of `publicCfg` that the page runtime reads. They come from the
+ * server but pass through stored settings, so every reader checks them.
+ */
+export interface RuntimeCfg {
+  scene?: unknown;
+  musicTrack?: unknown;
+  ytPlaylist?: unknown;
+  ytShuffle?: unknown;
+  lines?: unknown;
+  autoCats?: unknown;
+  voiceSrc?: unknown;
+  aiMap?: unknown;
+}
