@@ -84,7 +84,9 @@ describe('save field rules', () => {
   it('keeps tierOn and sets unless they come as lists, and leaves unsent fields alone', async () => {
     await start({ scenes: { sx: { name: 'keep', tierOn: [5], sets: ['a'] } } });
     await scenePost({ action: 'save', id: 'sx', tierOn: '5,10', sets: 'b', unknown: 1 });
-    expect({ ...s!.ctx.cfg.scenes.get('sx') }).toEqual({ name: 'keep', tierOn: [5], sets: ['a'] });
+    // `music` is the start-time music move's; the save leaves it alone too.
+    const { music: _music, ...rest } = s!.ctx.cfg.scenes.get('sx')!;
+    expect(rest).toEqual({ name: 'keep', tierOn: [5], sets: ['a'] });
   });
 });
 
@@ -294,7 +296,7 @@ describe('add', () => {
     const r = await scenePost({ action: 'add', name: 'x' });
     expect(r.status).toBe(500);
     expect(r.json.error).toMatch(/^สร้างโฟลเดอร์ฉากไม่ได้/);
-    expect(s!.ctx.cfg.scenes.size).toBe(0);
+    expect([...s!.ctx.cfg.scenes.keys()]).toEqual(['default']);
     expect(s!.ctx.cfg.scene).toBe('default');
   });
 });
@@ -306,7 +308,7 @@ describe('other actions and bodies', () => {
     expect(r.status).toBe(400);
     expect(r.json).toEqual({ error: 'ไม่พบเทมเพลต' });
     expect(fs.existsSync(path.join(s!.dataDir, 'config.json'))).toBe(true);
-    expect(s!.ctx.cfg.scenes.size).toBe(0);
+    expect([...s!.ctx.cfg.scenes.keys()]).toEqual(['default']);
   });
 
   it('answers a body that is not JSON as an empty request: saves, sends assets, ok', async () => {
@@ -316,7 +318,7 @@ describe('other actions and bodies', () => {
       expect(r.json).toEqual({ ok: true });
     });
     expect(types).toEqual(['assets']);
-    expect(s!.ctx.cfg.scenes.size).toBe(0);
+    expect([...s!.ctx.cfg.scenes.keys()]).toEqual(['default']);
   });
 });
 

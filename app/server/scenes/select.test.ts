@@ -56,7 +56,8 @@ describe('selectScene', () => {
 
   it('always knows "default", which has no record until the music hook makes one', () => {
     server.ctx.cfg.scene = 'a';
-    expect(server.ctx.cfg.scenes.has('default')).toBe(false);
+    // The start-time moves make its record; the switch must not need it.
+    server.ctx.cfg.scenes.delete('default');
     expect(selectScene(server.ctx, 'default')).toEqual({ ok: true, switched: true });
     expect(server.ctx.cfg.scene).toBe('default');
   });

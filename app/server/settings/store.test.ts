@@ -31,6 +31,8 @@ describe('loading config.json over the defaults', () => {
     const { ctx } = ctxWith(text);
     expect(ctx.firstStart).toBe(first);
     for (const [k, v] of builtInDefaults()) {
+      // The start-time moves give the default scene its video: its music keys move with it.
+      if (k === 'musicTrack' || k === 'ytPlaylist') continue;
       if (k === 'layout') expect(ctx.cfg.layout).toBeInstanceOf(Map);
       else expect(ctx.cfg[k]).toEqual(v);
     }
@@ -50,8 +52,9 @@ describe('loading config.json over the defaults', () => {
     const text = '{"__proto__": {"polluted": true}, "scenes": {"b": {"name": "B"}, "123": {"name": "N"}, "__proto__": {"name": "P"}, "constructor": {"name": "C"}}, "charsets": {"9": {"name": "c9"}, "a": {"name": "ca"}}, "layout": {"7": {"x": {"x": 1}}, "default": {}}}';
     const { ctx } = ctxWith(text);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect([...ctx.cfg.scenes.keys()]).toEqual(['b', '123', '__proto__', 'constructor']);
-    expect(ctx.cfg.scenes.get('__proto__')).toEqual({ name: 'P' });
+    // "default" comes last: the start-time music move makes its record.
+    expect([...ctx.cfg.scenes.keys()]).toEqual(['b', '123', '__proto__', 'constructor', 'default']);
+    expect(ctx.cfg.scenes.get('__proto__')).toMatchObject({ name: 'P' });
     expect([...ctx.cfg.charsets.keys()]).toEqual(['9', 'a']);
     expect([...ctx.cfg.layout.keys()]).toEqual(['7', 'default']);
     expect(saveCfg(ctx)).toBeNull();
@@ -59,7 +62,7 @@ describe('loading config.json over the defaults', () => {
     expect(saved.indexOf('"b"')).toBeLessThan(saved.indexOf('"123"'));
     // a second load reads back the same order
     const again = createContext({ dataDir: path.dirname(ctx.configFile), appDir: '.', deps: { log: () => {} } });
-    expect([...again.cfg.scenes.keys()]).toEqual(['b', '123', '__proto__', 'constructor']);
+    expect([...again.cfg.scenes.keys()]).toEqual(['b', '123', '__proto__', 'constructor', 'default']);
   });
 });
 
