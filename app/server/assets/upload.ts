@@ -40,11 +40,15 @@ function freeName(dir: string, make: (n: number) => string): string {
 
 const again = (n: number) => (n === 0 ? '' : `-${n.toString(36)}`);
 
-/** Where an upload goes: its folder, its file name and the files it replaces (deleted once it arrived). */
+/**
+ * Where an upload goes: its folder, its file name (chosen once the body
+ * arrived, so names made from the time are free then) and the files it
+ * replaces (deleted just before it moves in).
+ */
 interface Target {
   dir: string;
-  name: string;
-  replaces: (dir: string) => string[];
+  name: () => string;
+  replaces: () => string[];
 }
 
 /** The target of an upload, or null when the kind is unknown or the name does not suit it. */
@@ -52,38 +56,27 @@ function targetOf(ctx: Ctx, kind: string, id: string, name: string): Target | nu
   if (!(KINDS as readonly string[]).includes(kind)) return null;
   const k = kind as Kind;
   const ext = extOf(name);
-  const picture = isPicture(name);
   const none = () => [];
+  if (k === 'music' || k === 'voice') {
+    if (!isAudio(name)) return null;
+    const dir = path.join(assetsDir(ctx), k);
+    if (k === 'voice') return { dir, replaces: none, name: () => freeName(dir, (n) => `${voiceCategory(id)}-${t36(ctx)}${again(n)}${ext}`) };
+    const plain = () => (fs.existsSync(path.join(dir, name)) ? freeName(dir, (n) => `${t36(ctx)}${again(n)}-${name}`) : name);
+    return { dir, replaces: none, name: plain };
+  }
+  if (!isPicture(name)) return null;
+  if (k === 'chars' || k === 'walk') return { dir: sheetDir(ctx, id, k), replaces: none, name: () => name };
+  const dir = sceneDir(ctx, id);
   switch (k) {
     case 'megaimg':
-      return picture ? { dir: sceneDir(ctx, id), name: `mega${ext}`, replaces: (d) => ls(d, isMegaImg) } : null;
+      return { dir, replaces: () => ls(dir, isMegaImg), name: () => `mega${ext}` };
     case 'items':
-      return picture ? { dir: sceneDir(ctx, id), name: '', replaces: none } : null;
+      return { dir, replaces: none, name: () => freeName(dir, (n) => `items-${t36(ctx)}${again(n)}${ext}`) };
     case 'bgv':
-      return picture ? { dir: sceneDir(ctx, id), name: '', replaces: none } : null;
+      return { dir, replaces: none, name: () => freeName(dir, () => `bgv-${t36(ctx)}${rand36(ctx, 3)}${ext}`) };
     case 'bg':
-      return picture ? { dir: sceneDir(ctx, id), name: `bg${ext}`, replaces: (d) => ls(d, (n) => isMainBg(n) && isPicture(n)) } : null;
-    case 'chars':
-    case 'walk':
-      return picture ? { dir: sheetDir(ctx, id, k), name, replaces: none } : null;
-    case 'music':
-      return isAudio(name) ? { dir: path.join(assetsDir(ctx), 'music'), name, replaces: none } : null;
-    case 'voice':
-      return isAudio(name) ? { dir: path.join(assetsDir(ctx), 'voice'), name: '', replaces: none } : null;
+      return { dir, replaces: () => ls(dir, (n) => isMainBg(n) && isPicture(n)), name: () => `bg${ext}` };
   }
-}
-
-/** The final file name, chosen once the body arrived (names made from the time must be free then). */
-function finalName(ctx: Ctx, kind: string, id: string, name: string, dir: string): string {
-  const ext = extOf(name);
-  if (kind === 'items') return freeName(dir, (n) => `items-${t36(ctx)}${again(n)}${ext}`);
-  if (kind === 'bgv') return freeName(dir, () => `bgv-${t36(ctx)}${rand36(ctx, 3)}${ext}`);
-  if (kind === 'voice') return freeName(dir, (n) => `${voiceCategory(id)}-${t36(ctx)}${again(n)}${ext}`);
-  if (kind === 'music') {
-    if (!fs.existsSync(path.join(dir, name))) return name;
-    return freeName(dir, (n) => `${t36(ctx)}${again(n)}-${name}`);
-  }
-  return name;
 }
 
 /** Main pictures that would still come before `name` in name order (an svg before a new bg.webp). */
@@ -207,8 +200,8 @@ export async function uploadRoute(ctx: Ctx, r: Req): Promise<void> {
   // From here on everything runs without waiting, so no other route changes the folders in between.
   try {
     fs.mkdirSync(target.dir, { recursive: true });
-    const file = finalName(ctx, kind, id, name, target.dir);
-    for (const old of target.replaces(target.dir)) if (old !== file) fs.rmSync(path.join(target.dir, old), { force: true });
+    const file = target.name();
+    for (const old of target.replaces()) if (old !== file) fs.rmSync(path.join(target.dir, old), { force: true });
     moveInto(tmp, path.join(target.dir, file));
     if (kind === 'bg') for (const old of mainBefore(target.dir, file)) fs.rmSync(path.join(target.dir, old), { force: true });
   } catch (e) {
