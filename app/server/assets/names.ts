@@ -24,6 +24,11 @@ export function baseOf(name: string): string {
 // Windows opens a device instead of a file for these, whatever follows the first dot.
 const DEVICE = /^(con|prn|aux|nul|com[0-9]|lpt[0-9]) *(\.|$)/i;
 
+/** A name Windows takes for a device (con, nul, com1, … with any extension). */
+export function isDeviceName(name: string): boolean {
+  return DEVICE.test(name);
+}
+
 /**
  * Cleans an upload name: the part after the last "/" or "\\"; every
  * character but ASCII letters, digits, "_", ".", "-", "@", space and the Thai
@@ -36,7 +41,7 @@ export function safeName(raw: string): string {
   let name = last.replace(/[^A-Za-z0-9_.\-@ \u0E00-\u0E7F]/gu, '_');
   name = name.slice(-NAME_MAX);
   name = name.replace(/[. ]+$/, (run) => '_'.repeat(run.length));
-  if (DEVICE.test(name)) name = '_' + name.slice(name.length >= NAME_MAX ? 1 : 0);
+  if (isDeviceName(name)) name = '_' + name.slice(name.length >= NAME_MAX ? 1 : 0);
   return name;
 }
 

@@ -199,11 +199,12 @@ describe('rename', () => {
     ['a NUL', '/assets/chars/a.png\u0000'],
     ['missing', '/assets/chars/none.png'],
     ['no text', 5],
-  ])('refuses %s with 400', async (_what, url) => {
-    await start({ scenes: {} }, { 'public/assets/music/a.mp3': 'x', 'public/assets/chars/a.png': 'x' });
-    const r = await post(s!.url, '/api/rename', { url, grid: '2x2' });
+    ['a Windows device name as the result', '/assets/chars/con@1x1.png', ''],
+  ])('refuses %s with 400', async (_what, url, grid = '2x2') => {
+    await start({ scenes: {} }, { 'public/assets/music/a.mp3': 'x', 'public/assets/chars/a.png': 'x', 'public/assets/chars/con@1x1.png': 'x' });
+    const r = await post(s!.url, '/api/rename', { url, grid });
     expect(r).toMatchObject({ status: 400, json: { error: 'เปลี่ยนไม่ได้' } });
-    expect(fs.readdirSync(pub('assets', 'chars'))).toEqual(['a.png']);
+    expect(fs.readdirSync(pub('assets', 'chars')).sort()).toEqual(['a.png', 'con@1x1.png']);
   });
 });
 

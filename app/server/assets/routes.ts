@@ -10,7 +10,7 @@ import { json } from '../reply.js';
 import { isAudio, isPicture } from '../scenes/files.js';
 import { commit } from '../settings/commit.js';
 import { library } from './library.js';
-import { gridSuffix, withGrid } from './names.js';
+import { gridSuffix, isDeviceName, withGrid } from './names.js';
 import { runPackImport } from './packs.js';
 import { assetFileFromUrl } from './paths.js';
 import { addSet, removeSet, saveSet, SetFolderError } from './sets.js';
@@ -77,6 +77,8 @@ export const renameRoute: PostRoute | null = (ctx, r, b) => {
   if (!file) return json(r.res, { error: 'เปลี่ยนไม่ได้' }, 400);
   const name = path.basename(file);
   const next = withGrid(name, gridSuffix(b.grid));
+  // "con@2x2.png" without its suffix would name a Windows device.
+  if (isDeviceName(next)) return json(r.res, { error: 'เปลี่ยนไม่ได้' }, 400);
   if (next !== name) {
     const to = path.join(path.dirname(file), next);
     if (exists(to)) return json(r.res, { error: 'มีไฟล์ชื่อนี้อยู่แล้ว' }, 400);
