@@ -125,11 +125,25 @@ describe('upload kinds', () => {
     if (content) expect(fs.readFileSync(assets(...folder, content[0]), 'utf8')).toBe(content[1]);
   });
 
-  it('keeps two item sheets of one millisecond apart', async () => {
+  it.each([
+    ['items', [`items-${T36}-1.png`, `items-${T36}.png`]],
+    ['bgv', [`bgv-${T36}iii-1.png`, `bgv-${T36}iii.png`]],
+    ['voice', [`thanks-${T36}-1.mp3`, `thanks-${T36}.mp3`]],
+  ])('keeps two %s uploads of one millisecond apart', async (kind, want) => {
     await start();
-    await upload({ kind: 'items', id: 's1', name: 'a.png' }, 'A');
-    await upload({ kind: 'items', id: 's1', name: 'b.png' }, 'B');
-    expect(names('scenes', 's1')).toEqual([`items-${T36}-1.png`, `items-${T36}.png`]);
+    const name = kind === 'voice' ? 'a.mp3' : 'a.png';
+    await upload({ kind, id: 's1', name }, 'A');
+    await upload({ kind, id: 's1', name }, 'B');
+    const folder = kind === 'voice' ? ['voice'] : ['scenes', 's1'];
+    expect(names(...folder)).toEqual(want);
+  });
+
+  it('answers 500 when the folder cannot be made, leaving no temporary file', async () => {
+    await start({ 'public/assets': 'a file where the folder should be' });
+    const r = await upload({ kind: 'chars', name: 'a.png' }, 'NEW');
+    expect(r.status).toBe(500);
+    expect(r.json).toMatchObject({ ok: false, error: expect.stringMatching(/^บันทึกไฟล์ไม่ได้: /) });
+    expect(fs.readdirSync(s!.dataDir).filter((n) => n.includes('upload'))).toEqual([]);
   });
 
   it('shows the new scene folder in the listing', async () => {

@@ -73,7 +73,14 @@ function targetOf(ctx: Ctx, kind: string, id: string, name: string): Target | nu
     case 'items':
       return { dir, replaces: none, name: () => freeName(dir, (n) => `items-${t36(ctx)}${again(n)}${ext}`) };
     case 'bgv':
-      return { dir, replaces: none, name: () => freeName(dir, () => `bgv-${t36(ctx)}${rand36(ctx, 3)}${ext}`) };
+      return {
+        dir,
+        replaces: none,
+        name: () => {
+          const tail = rand36(ctx, 3);
+          return freeName(dir, (n) => `bgv-${t36(ctx)}${tail}${again(n)}${ext}`);
+        },
+      };
     case 'bg':
       return { dir, replaces: () => ls(dir, (n) => isMainBg(n) && isPicture(n)), name: () => `bg${ext}` };
   }
@@ -84,7 +91,8 @@ function mainBefore(dir: string, name: string): string[] {
   return ls(dir, isMainBg).filter((n) => n < name);
 }
 
-type Received = { ok: true; size: number } | { ok: false; over: boolean };
+/** A failed receive: a bad body (too large, broken off, idle) or the disk refusing the temporary file. */
+type Received = { ok: true; size: number } | { ok: false; disk?: string };
 
 /**
  * Receives the body into `tmp`: resolves the byte count once the file is
@@ -99,13 +107,13 @@ function receive(ctx: Ctx, r: Req, tmp: string): Promise<Received> {
     let settled = false;
     let idle: unknown = null;
     const afterClose = (v: Received) => (out.closed ? resolve(v) : out.once('close', () => resolve(v)));
-    const fail = (over: boolean) => {
+    const fail = (disk?: string) => {
       if (settled) return;
       settled = true;
       stop();
       req.pause();
       out.destroy();
-      afterClose({ ok: false, over });
+      afterClose({ ok: false, disk });
     };
     const stop = () => {
       if (idle !== null) ctx.deps.clearTimeout(idle);
@@ -113,11 +121,11 @@ function receive(ctx: Ctx, r: Req, tmp: string): Promise<Received> {
     };
     const arm = () => {
       if (idle !== null) ctx.deps.clearTimeout(idle);
-      idle = ctx.deps.setTimeout(() => fail(false), UPLOAD_IDLE_MS);
+      idle = ctx.deps.setTimeout(() => fail(), UPLOAD_IDLE_MS);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > UPLOAD_LIMIT) return fail(true);
+      if (size > UPLOAD_LIMIT) return fail();
       arm();
       if (!out.write(chunk)) {
         req.pause();
@@ -126,31 +134,33 @@ function receive(ctx: Ctx, r: Req, tmp: string): Promise<Received> {
         });
       }
     };
-    out.on('error', () => fail(false));
+    out.on('error', (e) => fail(e.message));
     req.on('data', onData);
     req.once('end', () => {
       if (settled) return;
       settled = true;
       stop();
       out.end();
-      out.once('error', () => afterClose({ ok: false, over: false }));
+      out.once('error', (e) => afterClose({ ok: false, disk: e.message }));
       out.once('close', () => {
         if (out.errored) return;
         resolve({ ok: true, size });
       });
     });
-    req.once('error', () => fail(false));
+    req.once('error', () => fail());
     req.once('close', () => {
-      if (!req.complete) fail(false);
+      if (!req.complete) fail();
     });
     arm();
   });
 }
 
+const saveFailed = (detail: string) => `บันทึกไฟล์ไม่ได้: ${detail}`;
+
 /** Answers and closes the connection, leaving the rest of the body unread. */
-function refuse(r: Req, error: string): void {
+function refuse(r: Req, error: string, status = 400): void {
   r.res.setHeader('Connection', 'close');
-  json(r.res, { error }, 400);
+  json(r.res, status === 400 ? { error } : { ok: false, error }, status);
   r.res.once('finish', () => r.req.socket.destroySoon());
 }
 
@@ -184,16 +194,18 @@ export async function uploadRoute(ctx: Ctx, r: Req): Promise<void> {
   const declared = Number(r.req.headers['content-length']);
   if (Number.isFinite(declared) && declared > UPLOAD_LIMIT) return refuse(r, BAD_BODY);
 
-  // Beside config.json: same disk as the assets, never served, never listed.
+  // Beside config.json: same disk as the assets, never served, never listed. The
+  // name only has to be unique, so it takes no part in the server's random source.
   const tmp = path.join(ctx.dataDir, `.upload-${crypto.randomBytes(8).toString('hex')}.tmp`);
-  let got: Awaited<ReturnType<typeof receive>>;
+  let got: Received;
   try {
     got = await receive(ctx, r, tmp);
-  } catch {
-    got = { ok: false, over: false };
+  } catch (e) {
+    got = { ok: false, disk: e instanceof Error ? e.message : String(e) };
   }
   if (!got.ok || got.size === 0) {
     removeQuiet(tmp);
+    if (!got.ok && got.disk !== undefined) return refuse(r, saveFailed(got.disk), 500);
     return refuse(r, BAD_BODY);
   }
 
@@ -206,7 +218,7 @@ export async function uploadRoute(ctx: Ctx, r: Req): Promise<void> {
     if (kind === 'bg') for (const old of mainBefore(target.dir, file)) fs.rmSync(path.join(target.dir, old), { force: true });
   } catch (e) {
     removeQuiet(tmp);
-    return json(r.res, { ok: false, error: `บันทึกไฟล์ไม่ได้: ${e instanceof Error ? e.message : String(e)}` }, 500);
+    return json(r.res, { ok: false, error: saveFailed(e instanceof Error ? e.message : String(e)) }, 500);
   }
   send(ctx, { t: 'assets' });
   json(r.res, { ok: true });
