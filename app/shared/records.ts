@@ -195,3 +195,23 @@ export interface RuntimeCfg {
   voiceSrc?: unknown;
   aiMap?: unknown;
 }
+
+/** A character set as pages receive it: sheet addresses plus every field of its record ({name, tpl}). */
+export type CharacterSetView = Loose & { id: string; name: unknown; chars: string[]; walk: string[]; tpl?: unknown };
+
+/** A template offered by the assets listing. */
+export interface TemplateEntry { id: string; name: string; mode: string; img: string }
+
+/** The content listing answered by /api/assets. */
+export interface Library {
+  scene: SceneView;
+  set: CharacterSetView;
+  bg: string | null;
+  chars: string[];
+  walk: string[];
+  voice: string[];
+  music: string[];
+  scenes: SceneView[];
+  sets: CharacterSetView[];
+  templates: TemplateEntry[];
+}
