@@ -34,8 +34,3 @@ export function seedTemplates(ctx: Ctx): boolean {
 export function makeSceneFromTemplate(ctx: Ctx, tpl: string): string | null {
   return makeFromTemplateId(ctx, tpl);
 }
-
-/** The stock video id of the template with this id, if it has one. Stub until the templates land. */
-export function templateVideo(_tpl: string): string | undefined {
-  return undefined;
-}

@@ -132,7 +132,7 @@ describe('template action of the scene route', () => {
     await start();
     const r = await post(s!.url, '/api/scene', { action: 'template', tpl: id });
     expect(r).toMatchObject({ status: 400, json: { error: 'ไม่พบเทมเพลต' } });
-    expect(s!.ctx.cfg.scenes.size).toBe(0);
+    expect([...s!.ctx.cfg.scenes.keys()]).toEqual(['default']);
     expect(ls('assets', 'scenes')).toEqual([]);
   });
 
@@ -143,7 +143,7 @@ describe('template action of the scene route', () => {
     const r = await post(s!.url, '/api/scene', { action: 'template', tpl: 'boxing' });
     expect(r.status).toBe(500);
     expect(r.json).toEqual({ ok: false, error: 'สร้างฉากจากเทมเพลตไม่ได้: ไม่พบภาพ boxing.svg' });
-    expect(s!.ctx.cfg.scenes.size).toBe(0);
+    expect([...s!.ctx.cfg.scenes.keys()]).toEqual(['default']);
     expect(s!.ctx.cfg.scene).toBe('default');
     expect(ls('assets', 'scenes')).toEqual([]);
   });
@@ -154,7 +154,8 @@ describe('seeding', () => {
     const logs: string[] = [];
     await start({ logs });
     expect(seedTemplates(s!.ctx)).toBe(true);
-    const recs = [...s!.ctx.cfg.scenes.entries()];
+    // The start-time moves made the default scene's record; the seeded scenes follow it.
+    const recs = [...s!.ctx.cfg.scenes.entries()].filter(([id]) => id !== 'default');
     expect(recs.map(([, r]) => r.tpl)).toEqual(['boxing', 'chinese', 'loykrathong', 'yipeng', 'rw-fair', 'rw-isan']);
     expect(new Set(recs.map(([id]) => id)).size).toBe(6);
     expect(recs.map(([id]) => id)[0]).toBe(`s${T36}0`);
@@ -164,7 +165,7 @@ describe('seeding', () => {
     // A removed template scene is not made again.
     s!.ctx.cfg.scenes.delete(recs[1][0]);
     expect(seedTemplates(s!.ctx)).toBe(false);
-    expect(s!.ctx.cfg.scenes.size).toBe(5);
+    expect(s!.ctx.cfg.scenes.size).toBe(6);
   });
 
   it('marks a template whose scene exists by name without making another', async () => {

@@ -3,11 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUILT_APP, tempDir } from '../../../test/helpers/server.js';
+import { dataFolder as makeFolder, startOver as start, type Files } from '../../../test/helpers/start-over.js';
 import type { Ctx } from '../context.js';
-import { closeServer } from '../server.js';
-import { detachedHost, type Host } from '../startup/host.js';
-import { startScene } from '../startup/start.js';
 import { DEFAULT_SCENE_VIDEO } from './repairs.js';
 
 const rec = vi.hoisted(() => ({ musicThrows: false, seedThrows: false, seeded: [] as string[] }));
@@ -35,46 +32,18 @@ vi.mock(import('../assets/start.js'), async (orig) => ({
 
 const COPIES = ['.before-v4-scene-music.json', '.before-scene-voice.json', '.before-scene-scripts.json'];
 const folders: string[] = [];
+function dataFolder(config: unknown, files: Files = {}): string {
+  const dir = makeFolder(config, files);
+  folders.push(dir);
+  return dir;
+}
+const startOver = (dir: string, random?: () => number) => start(dir, { random });
 afterEach(() => {
   for (const d of folders.splice(0)) fs.rmSync(d, { recursive: true, force: true });
   rec.musicThrows = false;
   rec.seedThrows = false;
   rec.seeded = [];
 });
-
-type Files = Record<string, string | Buffer | null>;
-
-function dataFolder(config: unknown, files: Files = {}): string {
-  const dir = tempDir('vantoro-migr-');
-  folders.push(dir);
-  if (config !== undefined) fs.writeFileSync(path.join(dir, 'config.json'), typeof config === 'string' ? config : JSON.stringify(config, null, 2));
-  for (const [rel, data] of Object.entries(files)) {
-    const f = path.join(dir, rel);
-    if (data === null) fs.mkdirSync(f, { recursive: true });
-    else {
-      fs.mkdirSync(path.dirname(f), { recursive: true });
-      fs.writeFileSync(f, data);
-    }
-  }
-  return dir;
-}
-
-interface StartResult { exits: number[]; logs: string[]; cfg: any; text: string }
-
-/** One start of the server over `dir`, then a clean stop. */
-async function startOver(dir: string, random = () => 0.5): Promise<StartResult> {
-  const logs: string[] = [];
-  const exits: number[] = [];
-  const h: Host = { ...detachedHost(), exit: (c) => exits.push(c) };
-  const started = startScene({ dataDir: dir, appDir: BUILT_APP, port: 0, deps: { log: (l) => logs.push(l), random } }, h);
-  if (started) {
-    await started.listening;
-    await closeServer(started.ctx);
-  }
-  const file = path.join(dir, 'config.json');
-  const text = fs.existsSync(file) && fs.statSync(file).isFile() ? fs.readFileSync(file, 'utf8') : '';
-  return { exits, logs, text, cfg: text ? JSON.parse(text) : null };
-}
 
 const bg = (n: number) => Buffer.alloc(n, 1);
 const scenesDir = 'public/assets/scenes';

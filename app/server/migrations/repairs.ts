@@ -2,7 +2,7 @@
 // the scenes). Each makes one key well-formed; the flagged one runs once.
 import path from 'node:path';
 import type { Loose } from '../../shared/records.js';
-import { templateVideo } from '../assets/start.js';
+import { templateById } from '../assets/templates.js';
 import type { Ctx, SceneRecord } from '../context.js';
 import { stockLines } from '../lines/view.js';
 import { isAudio, ls } from '../scenes/files.js';
@@ -130,7 +130,7 @@ function defaultVideos(ctx: Ctx): void {
   for (const rec of scenes.values()) {
     if ((rec.mode !== 'worship' && rec.mode !== 'float') || hasVideo(rec)) continue;
     const tpl = TEMPLATE_NAMED_VIDEOS.find(([name]) => name === rec.name)?.[1];
-    const vid = tpl === undefined ? undefined : templateVideo(tpl);
+    const vid = tpl === undefined ? undefined : templateById(tpl)?.ytVid;
     if (!vid) continue;
     rec.ytVid = vid;
     rec.songSet = 1;
