@@ -1,0 +1,1 @@
+export function writeGroove() { return 0; }

@@ -1,0 +1,24 @@
+// Every shipped picture: output path below app/, size, format and drawing.
+import { WAT_PACK, watPackPicture } from './temple.mjs';
+import { loyTemplate, yipengTemplate, LOY_PACK, YIPENG_PACK, loyPackPicture, yipengPackPicture } from './river.mjs';
+import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
+
+const two = (k) => String(k).padStart(2, '0');
+const PACK = 'ชุดฉากเสริม/ชุด01';
+const bg = (id, draw, q = 0.84) => ({ out: `public/templates/${id}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: q, draw });
+
+export function allPictures() {
+  const list = [];
+  list.push(bg('chinese', chineseTemplate));
+  list.push(bg('loykrathong', loyTemplate));
+  list.push(bg('yipeng', yipengTemplate));
+  for (const it of LOY_PACK) list.push({ out: `${PACK}/loykrathong-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => loyPackPicture(it) });
+  for (const it of YIPENG_PACK) list.push({ out: `${PACK}/yipeng-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => yipengPackPicture(it) });
+  for (const it of WAT_PACK) list.push({ out: `${PACK}/wat-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => watPackPicture(it) });
+  for (const it of CHINESE_PACK) list.push({ out: `${PACK}/chinese-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => chinesePackPicture(it) });
+  return list;
+}
+
+export function sheetManifest() {
+  return { sheets: [] };
+}
