@@ -1,6 +1,7 @@
 // Every shipped picture: output path below app/, size, format and drawing.
 import { WAT_PACK, watPackPicture } from './temple.mjs';
 import { loyTemplate, yipengTemplate, LOY_PACK, YIPENG_PACK, loyPackPicture, yipengPackPicture } from './river.mjs';
+import { ganeshTemplate, nagaTemplate, songkranTemplate } from './festivals.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -10,6 +11,9 @@ const bg = (id, draw, q = 0.84) => ({ out: `public/templates/${id}.jpg`, w: 1080
 export function allPictures() {
   const list = [];
   list.push(bg('chinese', chineseTemplate));
+  list.push(bg('ganesh', ganeshTemplate));
+  list.push(bg('naga', nagaTemplate));
+  list.push(bg('songkran', songkranTemplate));
   list.push(bg('loykrathong', loyTemplate));
   list.push(bg('yipeng', yipengTemplate));
   for (const it of LOY_PACK) list.push({ out: `${PACK}/loykrathong-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => loyPackPicture(it) });

@@ -56,11 +56,12 @@ const PALETTES = {
   ember: { wall: '#5b0f12', wall2: '#2a0508', glow: '#ffcf6e', floor: '#7a1d14', floor2: '#3a0b08', line: '#f0bf4c', pillar: '#a3221b' },
   dusk: { wall: '#3b1a4a', wall2: '#190a26', glow: '#ffc27a', floor: '#6b2a2a', floor2: '#2c0f18', line: '#f3c15a', pillar: '#8d2430' },
   jade: { wall: '#0f3b3a', wall2: '#06181c', glow: '#ffe39a', floor: '#6a2617', floor2: '#2a0d08', line: '#f0c860', pillar: '#9a2a1c' },
+  saffron: { wall: '#8a2a2a', wall2: '#3a0c14', glow: '#ffd27a', floor: '#8a3a1a', floor2: '#3a1208', line: '#ffc040', pillar: '#c0402a' },
   dawn: { wall: '#7a3b22', wall2: '#3a160e', glow: '#ffe0a0', floor: '#8a3b1c', floor2: '#40160a', line: '#ffd27a', pillar: '#b0321f' },
 };
 
 /** Inside a vihara hall: pillars, arch, Buddha, altar, carpeted floor. */
-export function watInterior({ seed, focus, floor, smokeY, palette = 'ember', metal = GOLD, windows = true, night = false }) {
+export function watInterior({ seed, focus, floor, smokeY, palette = 'ember', metal = GOLD, windows = true, night = false, figure = null, auraOn = true }) {
   const defs = new Defs('w');
   const rnd = rng(seed);
   const p = PALETTES[palette];
@@ -88,8 +89,8 @@ export function watInterior({ seed, focus, floor, smokeY, palette = 'ember', met
   s.push(glow(defs, 540, fy, 520, p.glow, 0.42));
   s.push(archFrame(defs, 540, fy - bh * 0.78, base + 20, bh * 0.52, shade(p.wall, 0.45), p.line));
   s.push(rays(defs, 540, fy - bh * 0.38, 28, 560, Math.PI * 2, p.glow, 0.16));
-  s.push(aura(defs, 540, base - bh * 0.72, bh * 0.2, p.glow));
-  s.push(buddha(defs, 540, base, bh, metal));
+  if (auraOn) s.push(aura(defs, 540, base - bh * 0.72, bh * 0.2, p.glow));
+  s.push(figure ? figure(defs, 540, base, bh) : buddha(defs, 540, base, bh, metal));
   // pillars, near ones large
   for (const [x, w, y0] of [[60, 78, 0], [1020, 78, 0], [245, 50, 200], [835, 50, 200]]) s.push(pillar(defs, x, y0, floorY + (w > 60 ? 120 : 0), w, { body: p.pillar, gold: p.line }));
   // hanging garlands between the near pillars
