@@ -2,6 +2,7 @@
 import { WAT_PACK, watPackPicture } from './temple.mjs';
 import { loyTemplate, yipengTemplate, LOY_PACK, YIPENG_PACK, loyPackPicture, yipengPackPicture } from './river.mjs';
 import { ganeshTemplate, nagaTemplate, songkranTemplate } from './festivals.mjs';
+import { fairTemplate, isanTemplate, ISAN_PACK, isanPackPicture, loungeTemplate, LOUNGE_PACK, loungePackPicture, bumperTemplate, rothaeTemplate } from './dance.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -16,6 +17,13 @@ export function allPictures() {
   list.push(bg('songkran', songkranTemplate));
   list.push(bg('loykrathong', loyTemplate));
   list.push(bg('yipeng', yipengTemplate));
+  list.push(bg('rw-fair', fairTemplate));
+  list.push(bg('rw-isan', isanTemplate));
+  list.push(bg('rw-rothae', rothaeTemplate));
+  list.push(bg('rw-lounge', loungeTemplate));
+  list.push(bg('rw-bumper', bumperTemplate));
+  for (const it of ISAN_PACK) list.push({ out: `${PACK}/rw-isan-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => isanPackPicture(it) });
+  for (const it of LOUNGE_PACK) list.push({ out: `${PACK}/rw-lounge-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => loungePackPicture(it) });
   for (const it of LOY_PACK) list.push({ out: `${PACK}/loykrathong-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => loyPackPicture(it) });
   for (const it of YIPENG_PACK) list.push({ out: `${PACK}/yipeng-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => yipengPackPicture(it) });
   for (const it of WAT_PACK) list.push({ out: `${PACK}/wat-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => watPackPicture(it) });
