@@ -3,6 +3,7 @@ import { WAT_PACK, watPackPicture } from './temple.mjs';
 import { loyTemplate, yipengTemplate, LOY_PACK, YIPENG_PACK, loyPackPicture, yipengPackPicture } from './river.mjs';
 import { ganeshTemplate, nagaTemplate, songkranTemplate } from './festivals.mjs';
 import { fairTemplate, isanTemplate, ISAN_PACK, isanPackPicture, loungeTemplate, LOUNGE_PACK, loungePackPicture, bumperTemplate, rothaeTemplate } from './dance.mjs';
+import { boxingBackdrop, boxingMobile, boxingRing } from './boxing.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -17,6 +18,9 @@ export function allPictures() {
   list.push(bg('songkran', songkranTemplate));
   list.push(bg('loykrathong', loyTemplate));
   list.push(bg('yipeng', yipengTemplate));
+  list.push({ out: 'public/templates/boxing.svg', w: 1080, h: 1920, format: 'svg', draw: boxingBackdrop });
+  list.push({ out: 'public/templates/boxing-mobile.svg', w: 1080, h: 1920, format: 'svg', draw: boxingMobile });
+  list.push({ out: 'public/templates/boxing-ring.svg', w: 900, h: 665, format: 'svg', draw: boxingRing });
   list.push(bg('rw-fair', fairTemplate));
   list.push(bg('rw-isan', isanTemplate));
   list.push(bg('rw-rothae', rothaeTemplate));
