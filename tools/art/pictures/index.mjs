@@ -4,6 +4,7 @@ import { loyTemplate, yipengTemplate, LOY_PACK, YIPENG_PACK, loyPackPicture, yip
 import { ganeshTemplate, nagaTemplate, songkranTemplate } from './festivals.mjs';
 import { fairTemplate, isanTemplate, ISAN_PACK, isanPackPicture, loungeTemplate, LOUNGE_PACK, loungePackPicture, bumperTemplate, rothaeTemplate } from './dance.mjs';
 import { boxingBackdrop, boxingMobile, boxingRing } from './boxing.mjs';
+import { CAST, charSheet, walkSheet } from './sheets.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -32,9 +33,21 @@ export function allPictures() {
   for (const it of YIPENG_PACK) list.push({ out: `${PACK}/yipeng-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => yipengPackPicture(it) });
   for (const it of WAT_PACK) list.push({ out: `${PACK}/wat-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => watPackPicture(it) });
   for (const it of CHINESE_PACK) list.push({ out: `${PACK}/chinese-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => chinesePackPicture(it) });
+  for (const tpl of Object.keys(CAST)) {
+    const a = charSheet(tpl);
+    list.push({ out: `public/templates/chars-${tpl}.png`, w: a.w, h: a.h, format: 'png', draw: a.svg, previewW: 900, sheet: { preset: 'SIT', order: CAST[tpl].people.map(([k]) => k) } });
+    const b = walkSheet(tpl);
+    list.push({ out: `public/templates/walk-${tpl}.png`, w: b.w, h: b.h, format: 'png', draw: b.svg, previewW: 900, sheet: { preset: 'WALK', order: CAST[tpl].people.map(([k]) => k) } });
+  }
   return list;
 }
 
+/** Figure count and order of every sheet, for the page cutters and the tests. */
 export function sheetManifest() {
-  return { sheets: [] };
+  const sheets = {};
+  for (const p of allPictures()) {
+    if (!p.sheet) continue;
+    sheets[p.out.replace(/^public\/templates\//, '')] = { figures: p.sheet.order.length, preset: p.sheet.preset ?? null, order: p.sheet.order };
+  }
+  return { sheets };
 }
