@@ -5,6 +5,7 @@ import { ganeshTemplate, nagaTemplate, songkranTemplate } from './festivals.mjs'
 import { fairTemplate, isanTemplate, ISAN_PACK, isanPackPicture, loungeTemplate, LOUNGE_PACK, loungePackPicture, bumperTemplate, rothaeTemplate } from './dance.mjs';
 import { boxingBackdrop, boxingMobile, boxingRing } from './boxing.mjs';
 import { CAST, charSheet, walkSheet } from './sheets.mjs';
+import { FAIR_DANCERS, BACKUP, LOUNGE_DANCE, LOUNGE_SIT, fairSheet, backupSheet, loungeDanceSheet, loungeSitSheet, djSheet } from './dancers.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -33,6 +34,12 @@ export function allPictures() {
   for (const it of YIPENG_PACK) list.push({ out: `${PACK}/yipeng-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => yipengPackPicture(it) });
   for (const it of WAT_PACK) list.push({ out: `${PACK}/wat-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => watPackPicture(it) });
   for (const it of CHINESE_PACK) list.push({ out: `${PACK}/chinese-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => chinesePackPicture(it) });
+  const tsheet = (file, made, order, preset = null) => list.push({ out: `public/templates/${file}`, w: made.w, h: made.h, format: 'png', draw: made.svg, previewW: 900, sheet: { preset, order } });
+  tsheet('dancers-rw.png', fairSheet(), FAIR_DANCERS.map(([k]) => k), 'DANCE');
+  tsheet('backup-dancers.png', backupSheet(), BACKUP.map(([k]) => k));
+  tsheet('lounge-dance.png', loungeDanceSheet(), LOUNGE_DANCE.map(([k]) => k));
+  tsheet('lounge-sit.png', loungeSitSheet(), LOUNGE_SIT.map(([k]) => k));
+  tsheet('lounge-dj.png', djSheet(), ['dj']);
   for (const tpl of Object.keys(CAST)) {
     const a = charSheet(tpl);
     list.push({ out: `public/templates/chars-${tpl}.png`, w: a.w, h: a.h, format: 'png', draw: a.svg, previewW: 900, sheet: { preset: 'SIT', order: CAST[tpl].people.map(([k]) => k) } });
