@@ -6,6 +6,7 @@ import { fairTemplate, isanTemplate, ISAN_PACK, isanPackPicture, loungeTemplate,
 import { boxingBackdrop, boxingMobile, boxingRing } from './boxing.mjs';
 import { CAST, charSheet, walkSheet } from './sheets.mjs';
 import { FAIR_DANCERS, BACKUP, LOUNGE_DANCE, LOUNGE_SIT, fairSheet, backupSheet, loungeDanceSheet, loungeSitSheet, djSheet } from './dancers.mjs';
+import { KRATHONGS, YIPENG_ITEMS, krathongSheet, yipengSheet, bumperSheet, CAR_COL, truck, PROPS, propSheet } from './props.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -35,6 +36,11 @@ export function allPictures() {
   for (const it of WAT_PACK) list.push({ out: `${PACK}/wat-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => watPackPicture(it) });
   for (const it of CHINESE_PACK) list.push({ out: `${PACK}/chinese-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => chinesePackPicture(it) });
   const tsheet = (file, made, order, preset = null) => list.push({ out: `public/templates/${file}`, w: made.w, h: made.h, format: 'png', draw: made.svg, previewW: 900, sheet: { preset, order } });
+  tsheet('krathong.png', krathongSheet(), Object.keys(KRATHONGS));
+  tsheet('yipeng-items.png', yipengSheet(), YIPENG_ITEMS.map(([k]) => k));
+  tsheet('bumpercars.png', bumperSheet(), CAR_COL.map(([a]) => `car-${a}`));
+  for (const name of Object.keys(PROPS)) tsheet(`ev-${name}.png`, propSheet(name), [name]);
+  list.push({ out: 'public/templates/rothae-truck.png', w: 1512, h: 824, format: 'png', draw: truck, previewW: 900 });
   tsheet('dancers-rw.png', fairSheet(), FAIR_DANCERS.map(([k]) => k), 'DANCE');
   tsheet('backup-dancers.png', backupSheet(), BACKUP.map(([k]) => k));
   tsheet('lounge-dance.png', loungeDanceSheet(), LOUNGE_DANCE.map(([k]) => k));
