@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { openRenderer } from './lib/render.mjs';
 import { allPictures, sheetManifest } from './pictures/index.mjs';
 import { writeGroove } from './groove.mjs';
+import { packJson } from './pictures/pack.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.resolve(here, '../../app');
@@ -46,6 +47,7 @@ for (const p of pics) {
 if (r) await r.close();
 
 writeAtomic(path.join(appDir, 'public/templates/sheets.json'), Buffer.from(JSON.stringify(sheetManifest(), null, 2) + '\n'));
+writeAtomic(path.join(appDir, 'ชุดฉากเสริม/ชุด01/pack.json'), Buffer.from(JSON.stringify(packJson(), null, 2) + '\n'));
 if (wanted('bgm/vantoro-groove.wav')) {
   const n = writeGroove(path.join(appDir, 'public/bgm/vantoro-groove.wav'), writeAtomic);
   console.log(`public/bgm/vantoro-groove.wav  ${(n / 1024).toFixed(0)} KB`);

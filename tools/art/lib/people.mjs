@@ -69,7 +69,7 @@ function face(p, cx, cy, r, { dx = 0, closed = false, smile = true } = {}) {
   return s;
 }
 
-function head(defs, p, cx, cy, r, opts = {}) {
+export function head(defs, p, cx, cy, r, opts = {}) {
   let s = hairBack(p, cx, cy, r);
   s += ellipse(cx - r * 0.95, cy + r * 0.1, r * 0.16, r * 0.22, { fill: p.skin, ...st(2.5) });
   s += ellipse(cx + r * 0.95, cy + r * 0.1, r * 0.16, r * 0.22, { fill: p.skin, ...st(2.5) });

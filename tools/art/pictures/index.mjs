@@ -7,6 +7,7 @@ import { boxingBackdrop, boxingMobile, boxingRing } from './boxing.mjs';
 import { CAST, charSheet, walkSheet } from './sheets.mjs';
 import { FAIR_DANCERS, BACKUP, LOUNGE_DANCE, LOUNGE_SIT, fairSheet, backupSheet, loungeDanceSheet, loungeSitSheet, djSheet } from './dancers.mjs';
 import { KRATHONGS, YIPENG_ITEMS, krathongSheet, yipengSheet, bumperSheet, CAR_COL, truck, PROPS, propSheet } from './props.mjs';
+import { GIFT_STEPS, giftPicture, avatarPicture } from './gifts.mjs';
 import { CHINESE_PACK, chinesePackPicture, chineseTemplate } from './chinese.mjs';
 
 const two = (k) => String(k).padStart(2, '0');
@@ -36,6 +37,8 @@ export function allPictures() {
   for (const it of WAT_PACK) list.push({ out: `${PACK}/wat-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => watPackPicture(it) });
   for (const it of CHINESE_PACK) list.push({ out: `${PACK}/chinese-${two(it.n)}.jpg`, w: 1080, h: 1920, format: 'jpg', quality: 0.84, draw: () => chinesePackPicture(it) });
   const tsheet = (file, made, order, preset = null) => list.push({ out: `public/templates/${file}`, w: made.w, h: made.h, format: 'png', draw: made.svg, previewW: 900, sheet: { preset, order } });
+  for (const c of GIFT_STEPS) list.push({ out: `public/gifts/${c}.webp`, w: 256, h: 256, format: 'webp', quality: 0.9, draw: giftPicture(c), previewW: 256 });
+  for (let i = 0; i < 6; i++) list.push({ out: `public/assets/test/a${i}.svg`, w: 128, h: 128, format: 'svg', draw: avatarPicture(i) });
   tsheet('krathong.png', krathongSheet(), Object.keys(KRATHONGS));
   tsheet('yipeng-items.png', yipengSheet(), YIPENG_ITEMS.map(([k]) => k));
   tsheet('bumpercars.png', bumperSheet(), CAR_COL.map(([a]) => `car-${a}`));
