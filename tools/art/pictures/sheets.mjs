@@ -9,11 +9,18 @@ export function sheet({ cols, rows, cellW, cellH, pad = 0, figures }) {
   const w = cols * cellW + pad * 2;
   const h = rows * cellH + pad * 2;
   let body = rect(0, 0, w, h, { fill: '#ffffff' });
+  let figs = '';
   figures.forEach((f, i) => {
     const c = i % cols;
     const r = Math.floor(i / cols);
-    body += f(defs, pad + c * cellW + cellW / 2, pad + (r + 1) * cellH - cellH * 0.08);
+    figs += f(defs, pad + c * cellW + cellW / 2, pad + (r + 1) * cellH - cellH * 0.08);
   });
+  // Pages cut pure white out of figures: no figure may be painted in it.
+  for (const m of (figs + defs.markup()).matchAll(/#([0-9a-f]{6})\b/gi)) {
+    const v = parseInt(m[1], 16);
+    if ((v >> 16) >= 248 && ((v >> 8) & 255) >= 248 && (v & 255) >= 248) throw new Error(`pure white #${m[1]} inside a sheet figure`);
+  }
+  body += figs;
   return { w, h, svg: () => svgDoc(w, h, defs, body) };
 }
 
