@@ -299,8 +299,24 @@ export function bumperHall({ seed }) {
   s.push(rect(0, 1170, W, 14, { fill: '#e53935' }));
   s.push(rect(0, 1262, W, 10, { fill: '#e53935' }));
   // ground where the crowd stands
-  s.push(rect(0, 1272, W, H - 1272, { fill: defs.lin([[0, '#2a2040'], [1, '#0a0812']]) }));
-  s.push(glow(defs, 540, 1450, 600, '#ff9ad0', 0.18, 0.4));
+  s.push(perspectiveFloor(defs, 1272, H, W, '#2a2040', '#0a0812', '#7a6aa8', 540, 12, 0.22));
+  let chk = '';
+  for (let row = 0; row < 7; row++) {
+    const y0 = 1272 + Math.pow(row / 7, 1.6) * (H - 1272);
+    const y1 = 1272 + Math.pow((row + 1) / 7, 1.6) * (H - 1272);
+    for (let col = -8; col < 8; col++) {
+      if ((row + col) % 2) continue;
+      const xa = (y) => 540 + (col / 8) * (0.35 + ((y - 1272) / (H - 1272)) * 1.25) * W;
+      const xb = (y) => 540 + ((col + 1) / 8) * (0.35 + ((y - 1272) / (H - 1272)) * 1.25) * W;
+      chk += `M${n(xa(y0))} ${n(y0)}L${n(xb(y0))} ${n(y0)}L${n(xb(y1))} ${n(y1)}L${n(xa(y1))} ${n(y1)}Z`;
+    }
+  }
+  s.push(path(chk, { fill: '#ffffff', opacity: 0.05 }));
+  s.push(glow(defs, 540, 1450, 600, '#ff9ad0', 0.22, 0.4));
+  for (const [x, c] of [[200, '#7ad7ff'], [540, '#ffd24d'], [880, '#ff6b9a']]) s.push(glow(defs, x, 1600, 220, c, 0.16, 0.35));
+  // rink markings and reflections of the neon
+  s.push(ellipse(540, 1055, 300, 70, { fill: 'none', stroke: '#ffd24d', strokeWidth: 5, opacity: 0.35, strokeDasharray: '30 20' }));
+  s.push(rect(300, 940, 480, 220, { fill: defs.lin([[0, '#ff4fa0', 0.12], [1, '#ff4fa0', 0]]) }));
   for (const x of [30, 1050]) {
     s.push(rect(x - 10, 420, 20, 760, { fill: '#3a3460' }));
   }
