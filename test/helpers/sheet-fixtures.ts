@@ -12,7 +12,7 @@ export interface SheetShape {
   color: string;
 }
 
-export interface SheetSpec {
+export interface SheetPlan {
   w: number;
   h: number;
   /** CSS colour of the background; empty for transparent. */
@@ -21,16 +21,16 @@ export interface SheetSpec {
 }
 
 /** Draws the sheet and answers it as a PNG data address (runs in the page). */
-export function drawSheet(spec: SheetSpec): string {
+export function drawSheet(plan: SheetPlan): string {
   const c = document.createElement('canvas');
-  c.width = spec.w;
-  c.height = spec.h;
+  c.width = plan.w;
+  c.height = plan.h;
   const g = c.getContext('2d')!;
-  if (spec.bg) {
-    g.fillStyle = spec.bg;
-    g.fillRect(0, 0, spec.w, spec.h);
+  if (plan.bg) {
+    g.fillStyle = plan.bg;
+    g.fillRect(0, 0, plan.w, plan.h);
   }
-  for (const s of spec.shapes) {
+  for (const s of plan.shapes) {
     g.fillStyle = s.color;
     if (s.kind === 'rect') {
       g.fillRect(s.x, s.y, s.w, s.h);
@@ -50,7 +50,7 @@ export function drawSheet(spec: SheetSpec): string {
 }
 
 /** A white sheet of rows × cols figures, each cell cw × ch pixels. */
-export function figureSheet(rows: number, cols: number, cw: number, ch: number, bg = '#ffffff'): SheetSpec {
+export function figureSheet(rows: number, cols: number, cw: number, ch: number, bg = '#ffffff'): SheetPlan {
   const shapes: SheetShape[] = [];
   const colors = ['#c0392b', '#2e86c1', '#27ae60', '#8e44ad', '#d35400', '#16a085'];
   for (let r = 0; r < rows; r++) {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
 import { startTestServer, type TestServer } from '../helpers/server.js';
-import { drawSheet, figureSheet, pngBytes, type SheetSpec } from '../helpers/sheet-fixtures.js';
+import { drawSheet, figureSheet, pngBytes, type SheetPlan } from '../helpers/sheet-fixtures.js';
 
 const PAGE = (keepWhite: boolean) => `<!doctype html><meta charset="utf-8"><title>cut</title>
 ${keepWhite ? '<script>window.CUT_KEEP_WHITE = true;</script>' : ''}
@@ -33,8 +33,8 @@ afterAll(async () => {
 });
 
 /** Draws a sheet in the page and serves it under `name` from `server`'s public folder. */
-async function sheet(name: string, spec: SheetSpec, server = s): Promise<string> {
-  const url = await page.evaluate(drawSheet, spec);
+async function sheet(name: string, plan: SheetPlan, server = s): Promise<string> {
+  const url = await page.evaluate(drawSheet, plan);
   const file = path.join(server.dataDir, 'public/sheets', name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, pngBytes(url));
@@ -106,7 +106,7 @@ describe('cutWhite', () => {
   });
 
   it('removes an enclosed white area unless the page keeps white', async () => {
-    const spec: SheetSpec = {
+    const plan: SheetPlan = {
       w: 300,
       h: 200,
       bg: '#ffffff',
@@ -115,7 +115,7 @@ describe('cutWhite', () => {
         { kind: 'ring', x: 170, y: 20, w: 100, h: 160, color: '#2e86c1' },
       ],
     };
-    const src = await sheet('rings.png', spec);
+    const src = await sheet('rings.png', plan);
     const cutOut = await cut(src);
     expect(cutOut.map((p) => p.mid[3])).toEqual([0, 0]);
     const keep = await browser.newPage();
@@ -129,7 +129,7 @@ describe('cutWhite', () => {
   });
 
   it('cuts by the grid suffix "@2x4", a slice giving its largest figure; the same sheet without it gives all', async () => {
-    const shapes: SheetSpec['shapes'] = [];
+    const shapes: SheetPlan['shapes'] = [];
     for (let r = 0; r < 2; r++) {
       for (let c = 0; c < 4; c++) {
         // Cells 1 to 5 and 7 to 8 of each slice: an empty cell between them and the next slice.
@@ -137,18 +137,18 @@ describe('cutWhite', () => {
         shapes.push({ kind: 'rect', x: c * 100 + 70, y: r * 150 + 20, w: 18, h: 110, color: '#2e86c1' });
       }
     }
-    const spec: SheetSpec = { w: 400, h: 300, bg: '#ffffff', shapes };
-    const grid = await cut(await sheet('poses@2x4.png', spec), 'DANCE');
+    const plan: SheetPlan = { w: 400, h: 300, bg: '#ffffff', shapes };
+    const grid = await cut(await sheet('poses@2x4.png', plan), 'DANCE');
     expect(grid).toHaveLength(8);
     expect(grid.every((p) => p.mid[0] === 192)).toBe(true);
-    expect(await cut(await sheet('POSES@2X4.PNG', spec))).toHaveLength(8);
-    expect(await cut(await sheet('poses.png', spec))).toHaveLength(16);
+    expect(await cut(await sheet('POSES@2X4.PNG', plan))).toHaveLength(8);
+    expect(await cut(await sheet('poses.png', plan))).toHaveLength(16);
   });
 
   it('answers the whole picture when its top-left pixel is not white', async () => {
-    const spec = figureSheet(2, 3, 100, 160);
-    spec.shapes.push({ kind: 'rect', x: 0, y: 0, w: 2, h: 2, color: '#000000' });
-    const [whole, ...rest] = await cut(await sheet('framed.png', spec), 'SIT');
+    const plan = figureSheet(2, 3, 100, 160);
+    plan.shapes.push({ kind: 'rect', x: 0, y: 0, w: 2, h: 2, color: '#000000' });
+    const [whole, ...rest] = await cut(await sheet('framed.png', plan), 'SIT');
     expect(rest).toEqual([]);
     expect([whole.w, whole.h, whole.corner]).toEqual([300, 320, 255]);
   });
@@ -170,8 +170,8 @@ describe('cutWhite', () => {
   });
 
   it('cuts an address whose escapes cannot be decoded normally, without a grid', async () => {
-    const spec = figureSheet(1, 3, 100, 160);
-    await sheet('three@1x2.png', spec);
+    const plan = figureSheet(1, 3, 100, 160);
+    await sheet('three@1x2.png', plan);
     expect(await cut('/sheets/three@1x2.png')).toHaveLength(2);
     expect(await cut('/sheets/three@1x2.png?v=%E0%A4%A')).toHaveLength(3);
   });
