@@ -115,3 +115,12 @@ export type SceneView = Loose & {
   tierAll: GiftTier[];
   tierOn: number[];
 };
+
+/** One talk button: [line key, icon, label, limited (1 on the share and follow rows)]. */
+export type TalkButton = [key: string, icon: string, label: string, limited?: 1];
+
+/** A scene's host voice. */
+export interface HostVoiceProfile { voiceSrc: 'tts' | 'ai' | 'rec'; ttsVoice: 'female' | 'male'; geminiVoice: string }
+
+/** One sentence that gets a pre-made AI clip. */
+export interface AiClipItem { sc: 'w' | 'r'; key: string; text: string; file: string }
