@@ -217,13 +217,10 @@ export function migrate(ctx: Ctx): void {
       if (v.length === 0 || v.some((x) => !known.has(x as string))) own[k] = v.map((x) => String(x));
     }
     const oldCats = isRecord(cfg.autoCats) ? cfg.autoCats : {};
-    const id = activeId(ctx);
-    const rec = cfg.scenes.get(id);
-    if (rec && (Object.keys(own).length > 0 || Object.keys(oldCats).length > 0)) {
-      const autoCats: Loose = Object.create(null);
-      for (const k of Object.keys(oldCats)) autoCats[k] = oldCats[k];
-      rec.script = { lines: own, autoCats };
-    }
+    const autoCats: Loose = Object.create(null);
+    for (const k of Object.keys(oldCats)) if (isLineKey(k)) autoCats[k] = oldCats[k];
+    const rec = cfg.scenes.get(activeId(ctx));
+    if (rec && (Object.keys(own).length > 0 || Object.keys(autoCats).length > 0)) rec.script = { lines: own, autoCats };
     cfg.sceneScriptsVersion = 1;
   }
   load(ctx);
