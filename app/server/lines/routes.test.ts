@@ -105,7 +105,8 @@ describe('the settings route and the scene switch', () => {
     await start();
     const r = await post(s!.url, '/api/config', { lines: { w_greet: ['หวัดดีคุณ{ชื่อ}'] }, autoCats: { b_w_follow: false } });
     expect(r.json.cfg.lines.w_greet).toEqual(['หวัดดีคุณ{ชื่อ}']);
-    const script = s!.ctx.cfg.scenes.get('w1')!.script;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const script: any = s!.ctx.cfg.scenes.get('w1')!.script;
     expect(script.lines.w_greet).toEqual(['หวัดดีคุณ{ชื่อ}']);
     // Sent alone, the settings' lines leave the other overrides as they were.
     expect(script.lines.w_idle).toEqual(['ของฉัน']);

@@ -22,6 +22,8 @@ function ctxWith(config: Record<string, unknown>): Ctx {
 const sceneCtx = (scene: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
   ctxWith({ scene: 'a', scenes: { a: scene }, ...extra });
 const defsOf = (ctx: Ctx) => defaults(ctx, ctx.cfg.scenes.get('a'));
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const scriptOf = (ctx: Ctx, id = 'a'): any => ctx.cfg.scenes.get(id)!.script;
 const placeholders = (s: string) => /\{[^{}]+\}/.test(s);
 
 describe('default lines', () => {
@@ -177,7 +179,7 @@ describe('update', () => {
     const ctx = sceneCtx({ mode: 'worship', name: 'วัดเก่า' });
     const def = defsOf(ctx).b_w_hello;
     update(ctx, 'a', { lines: { b_w_hello: [...def] } });
-    expect(ctx.cfg.scenes.get('a')!.script.lines.b_w_hello).toBeUndefined();
+    expect(scriptOf(ctx).lines.b_w_hello).toBeUndefined();
     ctx.cfg.scenes.get('a')!.name = 'วัดใหม่';
     load(ctx);
     expect((ctx.cfg.lines as Record<string, string[]>).b_w_hello[2]).toContain('วัดใหม่');
@@ -187,7 +189,7 @@ describe('update', () => {
     const ctx = sceneCtx({ mode: 'worship' });
     const sent = [' สอง\nบรรทัด ', '', '   ', 'ก'.repeat(250), ...Array.from({ length: 40 }, (_, i) => `ประโยค ${i}`)];
     const v = update(ctx, 'a', { lines: { w_idle: sent } });
-    const stored = ctx.cfg.scenes.get('a')!.script.lines.w_idle as string[];
+    const stored = scriptOf(ctx).lines.w_idle as string[];
     expect(stored[0]).toBe('สอง บรรทัด');
     expect(stored[1]).toHaveLength(200);
     expect(stored).toHaveLength(2 + 36);
@@ -197,7 +199,7 @@ describe('update', () => {
   it('keeps an emptied key silent and ignores unknown keys and values that are not lists', () => {
     const ctx = sceneCtx({ mode: 'worship' });
     update(ctx, 'a', { lines: { w_greet: [], nope: ['x'], ['__proto__']: ['x'], constructor: ['x'], w_gift: 'text' }, autoCats: { b_w_share: 0, zz: true, __proto__: true } });
-    const script = ctx.cfg.scenes.get('a')!.script;
+    const script = scriptOf(ctx);
     expect(Object.keys(script.lines)).toEqual(['w_greet']);
     expect(Object.keys(script.autoCats)).toEqual(['b_w_share']);
     expect(script.autoCats.b_w_share).toBe(false);
@@ -209,17 +211,17 @@ describe('update', () => {
     const ctx = sceneCtx({ mode: 'worship' });
     update(ctx, 'a', { lines: { w_idle: ['ก'], w_greet: ['ข'] }, autoCats: { b_w_share: false } });
     update(ctx, 'a', { reset: 'w_idle', lines: { w_gift: ['ignored'] } });
-    const script = ctx.cfg.scenes.get('a')!.script;
+    const script = scriptOf(ctx);
     expect(Object.keys(script.lines)).toEqual(['w_greet']);
     update(ctx, 'a', { reset: true });
-    expect(ctx.cfg.scenes.get('a')!.script).toBeUndefined();
+    expect(scriptOf(ctx)).toBeUndefined();
     expect({ ...(ctx.cfg.autoCats as object) }).toEqual({});
   });
 
   it('gives the scene "default" a record when it has none', () => {
     const ctx = ctxWith({ scenes: {} });
     update(ctx, 'default', { lines: { w_idle: ['ก'] } });
-    expect(ctx.cfg.scenes.get('default')!.script.lines.w_idle).toEqual(['ก']);
+    expect(scriptOf(ctx, 'default').lines.w_idle).toEqual(['ก']);
   });
 });
 
@@ -239,22 +241,22 @@ describe('migrate', () => {
       autoCats: { b_w_follow: false },
     });
     migrate(ctx);
-    const script = ctx.cfg.scenes.get('a')!.script;
+    const script = scriptOf(ctx);
     expect({ ...script.lines }).toEqual({ w_idle: [s.pool.w_idle[9], 'ประโยคของฉันเอง'], w_greet: [] });
     expect({ ...script.autoCats }).toEqual({ b_w_follow: false });
-    expect(ctx.cfg.scenes.get('b')!.script).toBeUndefined();
+    expect(scriptOf(ctx, 'b')).toBeUndefined();
     expect(ctx.cfg.sceneScriptsVersion).toBe(1);
     expect((ctx.cfg.lines as Record<string, string[]>).w_idle).toEqual(script.lines.w_idle);
     // A second run leaves the scene alone.
-    ctx.cfg.scenes.get('a')!.script = undefined;
+    delete scriptOf(ctx);
     migrate(ctx);
-    expect(ctx.cfg.scenes.get('a')!.script).toBeUndefined();
+    expect(scriptOf(ctx)).toBeUndefined();
   });
 
   it('gives nothing when every old list is stock text', () => {
     const base = ctxWith({ scenes: {} });
     const ctx = ctxWith({ scene: 'a', scenes: { a: {} }, lines: { w_idle: stock(base).lines.w_idle } });
     migrate(ctx);
-    expect(ctx.cfg.scenes.get('a')!.script).toBeUndefined();
+    expect(scriptOf(ctx)).toBeUndefined();
   });
 });
