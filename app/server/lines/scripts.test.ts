@@ -248,7 +248,7 @@ describe('migrate', () => {
     expect(ctx.cfg.sceneScriptsVersion).toBe(1);
     expect((ctx.cfg.lines as Record<string, string[]>).w_idle).toEqual(script.lines.w_idle);
     // A second run leaves the scene alone.
-    delete scriptOf(ctx);
+    delete ctx.cfg.scenes.get('a')!.script;
     migrate(ctx);
     expect(scriptOf(ctx)).toBeUndefined();
   });
