@@ -106,6 +106,17 @@ describe('clip items', () => {
     expect(aiMap(s!.ctx, { ...profile, voiceSrc: 'tts' }, lines)).toEqual({});
     expect({ ...aiMap(s!.ctx, profile, { ['__proto__']: ['x'], constructor: ['y'] }) }).toEqual({});
   });
+
+  it('keeps sentences such as "__proto__" as ordinary entries', async () => {
+    await start();
+    const profile = resolve(s!.ctx, 'a');
+    fs.mkdirSync(clipDir(), { recursive: true });
+    for (const t of ['__proto__', 'constructor', '123']) fs.writeFileSync(aiPath(s!.ctx, t, 'w', profile), 'RIFF');
+    const map = aiMap(s!.ctx, profile, { w_idle: ['__proto__', 'constructor', '123'] });
+    expect(Object.keys(map).sort()).toEqual(['123', '__proto__', 'constructor']);
+    expect(Object.hasOwn(map, '__proto__')).toBe(true);
+    expect(JSON.parse(JSON.stringify(publicCfg(s!.ctx)))).toHaveProperty('aiMap');
+  });
 });
 
 describe('aiMap in the settings pages receive', () => {
