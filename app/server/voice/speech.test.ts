@@ -57,6 +57,22 @@ describe('/api/tts', () => {
     expect(edge!.connections).toBe(1);
   });
 
+  it('sends a viewer\'s "&" to Edge escaped once', async () => {
+    await start();
+    expect((await say('ส้มตำ & ไก่ย่าง')).status).toBe(200);
+    expect(edge!.ssml[0]).toContain('ส้มตำ &amp; ไก่ย่าง');
+    expect(edge!.ssml[0]).not.toContain('&amp;amp;');
+    expect(tr!.calls).toHaveLength(0);
+  });
+
+  it('counts a speech client that cannot be loaded as an Edge failure', async () => {
+    await start();
+    services(s!.ctx).loadSpeech = () => Promise.reject(new Error('no client'));
+    const r = await say('ไม่มีไคลเอนต์');
+    expect(r.text).toBe('MP3:ไม่มีไคลเอนต์|');
+    expect(speechState(s!.ctx).edgeBad).toBe(1);
+  });
+
   it('answers 400 with no body for an empty text', async () => {
     await start();
     for (const t of ['', '   ', '<>', '\u0001\u0002']) {
