@@ -41,9 +41,9 @@ function worshipTheme(scene: Loose | undefined): { theme: string; gather: string
 interface DanceTheme { theme: string; gather: string; stage: string }
 
 const DANCE_THEMES: Record<Exclude<SceneMode, 'worship' | 'float'>, DanceTheme> = {
-  ramwong: { theme: 'รำวง', gather: 'มารำวงด้วยกันเลย', stage: 'ขึ้นเวทีรำวง' },
-  rothae: { theme: 'ม่วนกับรถแห่', gather: 'มาแห่ไปกับรถแห่ด้วยกันเลย', stage: 'ขึ้นรถแห่' },
-  bumper: { theme: 'ขับรถบั้ม', gather: 'มาขับรถบั้มชนกันเลย', stage: 'ขึ้นรถบั้ม' },
+  ramwong: { theme: 'รำวง', gather: 'ลุกขึ้นมารำวงด้วยกันเลย', stage: 'ขึ้นเวทีรำวง' },
+  rothae: { theme: 'เต้นตามรถแห่', gather: 'มาแห่ไปกับรถแห่ด้วยกันเลย', stage: 'ขึ้นรถแห่' },
+  bumper: { theme: 'ขับรถบั้ม', gather: 'มาขับรถบั้มชนกันสนุก ๆ', stage: 'ขึ้นรถบั้ม' },
   lounge: { theme: 'ปาร์ตี้', gather: 'มาปาร์ตี้ด้วยกันเลย', stage: 'ขึ้นฟลอร์ปาร์ตี้' },
   boxing: { theme: 'ชกมวย', gather: 'มาขึ้นชกบนเวทีมวยกันเลย', stage: 'ขึ้นเวทีมวย' },
 };
@@ -90,7 +90,7 @@ function worshipLines(out: LineMap, scene: Loose | undefined, mode: SceneMode): 
   out.b_w_share = [`ช่วยกดแชร์ให้เพื่อนมา${T}ด้วยกันนะ`, `ฝากแชร์ไลฟ์${N}ไปให้คนที่รักด้วยนะ`];
   out.b_w_follow = [`กดติดตามไว้ จะได้มา${T}ด้วยกันทุกวัน`, 'ใครยังไม่ได้กดติดตาม ฝากกดไว้ด้วยนะ'];
   out.w_jackpot = [`ยอดบุญครบเป้าแล้ว ขอบคุณทุกคนที่มา${T}ด้วยกัน สาธุ`];
-  out.h_level = [`${T}คึกคักมาก ขึ้นเลเวล {เลเวล} แล้ว`];
+  out.h_level = [`ไลฟ์${T}คึกคักมาก ขึ้นเลเวล {เลเวล} แล้ว`];
 
   if (float) {
     out.b_w_wish = [
@@ -125,12 +125,12 @@ function danceLines(out: LineMap, scene: Loose | undefined, mode: Exclude<SceneM
 
   out.b_r_hello = [`ยินดีต้อนรับสู่${N}นะทุกคน`, `สวัสดีทุกคน ${G}`, `หวัดดีจ้า คืนนี้${T}กันให้สุดเลย`];
   out.r_idle = [`ใครยังนั่งอยู่ ${G}`, `${T}แบบนี้ สนุกไหมทุกคน พิมพ์บอกหน่อย`, 'อย่าลืมดื่มน้ำนะ เดี๋ยวม่วนกันต่อยาว ๆ'];
-  out.r_greet = [`สวัสดีคุณ{ชื่อ} มา${T}ด้วยกันเลย`, `คุณ{ชื่อ} มาแล้ว ${G}`];
+  out.r_greet = [`สวัสดีคุณ{ชื่อ} วันนี้${T}กันสนุกแน่`, `คุณ{ชื่อ} มาแล้ว ${G}`];
   out.r_follow = [`ขอบคุณคุณ{ชื่อ}ที่กดติดตาม มา${T}ด้วยกันทุกคืนนะ`];
   out.b_r_thanks = [`ขอบคุณทุกคนที่มา${T}ด้วยกันนะ`, 'ขอบคุณทุกหัวใจ ทุกของขวัญเลยนะ', 'ขอบคุณที่อยู่ด้วยกันจนดึก รักทุกคนเลย'];
   out.b_r_share = [`ช่วยกดแชร์ ชวนเพื่อนมา${T}ด้วยกันนะ`, `${T}ยิ่งคนเยอะยิ่งมัน ฝากแชร์ไลฟ์หน่อยนะ`];
   out.b_r_follow = [`กดติดตามไว้ จะได้มา${T}ด้วยกันอีก`, `ใครยังไม่ได้กดติดตาม กดไว้เลย ${G}`];
-  out.h_level = [`${T}มันส์มาก ขึ้นเลเวล {เลเวล} แล้ว`];
+  out.h_level = [`ไลฟ์${T}มันส์มาก ขึ้นเลเวล {เลเวล} แล้ว`];
   out.r_gift = [`ขอบคุณคุณ{ชื่อ} เชิญ${S}เลย`, 'ขอบคุณคุณ{ชื่อ} ที่ส่ง{ของขวัญ}มานะ'];
 
   if (mode === 'boxing') {
@@ -154,7 +154,7 @@ function danceLines(out: LineMap, scene: Loose | undefined, mode: Exclude<SceneM
   const W = stageWord(cfg);
   const I = W ? `พิมพ์คำว่า ${W} ขึ้นเวทีได้ฟรีเลยนะ` : `พิมพ์ทักทายเข้ามา ก็ได้ลงลานมา${T}ด้วยกันแล้ว`;
   const R = text(cfg.rwReqWord).trim() || 'ขอเพลง';
-  out.b_r_stage = [I, `ใครอยาก${S} ${I}`];
+  out.b_r_stage = [I, `อยาก${S}ไหม ${I}`];
   out.r_stage = [`มาเลยคุณ{ชื่อ} ${S}ได้เลย`, `เชิญคุณ{ชื่อ}${S}เลยจ้า`];
   out.b_r_song = [`อยากฟังเพลงอะไร พิมพ์ ${R} ตามด้วยชื่อเพลงได้เลย`, `${T}ต้องมีเพลงมัน ๆ พิมพ์ ${R} แล้วตามด้วยชื่อเพลงนะ`];
 
