@@ -67,6 +67,9 @@ const webDir = path.join(root, 'app/web');
 const pageEntries = fs.existsSync(webDir)
   ? fs.readdirSync(webDir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts'))
   : [];
+// Scripts that also serve a module loader: wrapped so that a CommonJS
+// `module` reaches them as `vantoroModule` (null in a page).
+const MODULE_FORM = new Set(['birth-day.ts']);
 for (const name of pageEntries) {
   await bundle({
     entryPoints: [path.join(webDir, name)],
@@ -76,6 +79,12 @@ for (const name of pageEntries) {
     format: 'iife',
     target: 'es2020',
     charset: 'utf8',
+    ...(MODULE_FORM.has(name)
+      ? {
+          banner: { js: '(function (vantoroModule) {' },
+          footer: { js: "})(typeof module === 'object' && module && typeof module.exports === 'object' ? module : null);" },
+        }
+      : {}),
   });
 }
 

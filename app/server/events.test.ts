@@ -55,8 +55,9 @@ describe('event stream', () => {
       files: pageFiles,
       deps: { setInterval: (fn: () => void, ms: number) => (timers.push({ fn, ms }), timers.length) },
     });
-    expect(timers.map((t) => t.ms).sort()).toEqual([20000, 3000]);
-    const versionCheck = timers.find((t) => t.ms === 3000)!.fn;
+    // Keep-alive and version check first; the hype drain (also every 3 s) follows them.
+    expect(timers.map((t) => t.ms)).toEqual([20000, 3000, 3000]);
+    const versionCheck = timers[1].fn;
     const es = await openEvents(s.url);
     await es.next();
     versionCheck();

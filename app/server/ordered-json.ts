@@ -103,7 +103,21 @@ export function toRecord(v: unknown): unknown {
 
 /** JSON text of `v`, like JSON.stringify, but Maps are written as objects in insertion order. */
 export function stringifyOrdered(v: unknown, indent = 0): string {
+  // Most messages hold no Map: the platform's encoder is several times faster.
+  if (!containsMap(v, 0)) return JSON.stringify(v, null, indent || undefined) ?? 'null';
   return enc(v, indent > 0 ? ' '.repeat(indent) : '', '') ?? 'null';
+}
+
+function containsMap(v: unknown, depth: number): boolean {
+  if (!v || typeof v !== 'object') return false;
+  if (v instanceof Map) return true;
+  if (depth > 64) return true; // let the careful encoder deal with deep values
+  if (Array.isArray(v)) {
+    for (const x of v) if (containsMap(x, depth + 1)) return true;
+    return false;
+  }
+  for (const k in v) if (Object.hasOwn(v, k) && containsMap((v as Record<string, unknown>)[k], depth + 1)) return true;
+  return false;
 }
 
 function enc(v: unknown, ind: string, cur: string): string | undefined {

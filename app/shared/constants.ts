@@ -27,3 +27,16 @@ export type SceneFamily = 'w' | 'r';
 export function familyOf(mode: string): SceneFamily {
   return mode === 'ramwong' || mode === 'rothae' || mode === 'bumper' || mode === 'lounge' || mode === 'boxing' ? 'r' : 'w';
 }
+
+/**
+ * Upper bound of one gift unit's coin value. Far above any real gift; it keeps
+ * a malformed report (1e308, "Infinity") from turning merit totals into
+ * Infinity or NaN.
+ */
+export const MAX_GIFT_UNIT = 1_000_000;
+
+/** Talk keys per scene family, idle key first; the server's host lines use the same order. */
+export const TALK_KEYS = {
+  w: ['w_idle', 'b_w_hello', 'b_w_wish', 'b_w_fortune', 'b_w_thanks', 'b_w_share', 'b_w_follow'],
+  r: ['r_idle', 'b_r_hello', 'b_r_stage', 'b_r_song', 'b_r_thanks', 'b_r_share', 'b_r_follow'],
+} as const satisfies Record<SceneFamily, readonly string[]>;

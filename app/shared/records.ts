@@ -16,9 +16,10 @@ export interface LiveStatus { state: 'idle' | 'connecting' | 'live' | 'ended' | 
 
 export interface HypeState { on: boolean; pct: number; lv: number }
 
+/** `url` only for music files, `vid` only for videos, `uid` not for automatic picks, `origin` only for them. */
 export interface SongEntry {
-  id: string; title: string; url: string; file: string; kind: 'file' | 'yt';
-  vid: string; by: string; uid: string; origin: string;
+  id: string; title: string; url?: string; file: string; kind: 'file' | 'yt';
+  vid?: string; by: string; uid?: string; origin?: string;
 }
 export interface SongState { now: SongEntry | null; queue: SongEntry[] }
 
@@ -116,8 +117,104 @@ export type SceneView = Loose & {
   tierOn: number[];
 };
 
-/** One talk button: [line key, icon, label, limited (1 on the share and follow rows)]. */
+/** A blow armed on a fighter (until its expiry time). */
+export interface BrawlSpecial { type: 'jab' | 'combo' | 'kick' | 'power'; damage: number; until: number }
+
+/** One fighter of the boxing free-for-all; positions are pixels of the ring box. */
+export type BrawlPlayer = {
+  id: string; name: string; avatar: string; slot: number;
+  x: number; y: number; vx: number; vy: number; facing: 1 | -1;
+  hp: number; ko: number; damage: number;
+  shield: number; downUntil: number; attackAt: number; likeAt: number; lastPunch: number; active: number;
+  targetId: string | null; targetUntil?: number;
+  special: BrawlSpecial | null;
+  evadeUntil?: number; evadeX?: number; evadeY?: number; avoidId?: string;
+};
+
+/** One event of the fight; strikes also carry damage, blocked, ko and the target's place. */
+export type BrawlEffect = {
+  id: number; at: number; type: 'jab' | 'combo' | 'kick' | 'power' | 'heal' | 'shield' | 'revive';
+  actor: string; target: string;
+  damage?: number; blocked?: boolean; ko?: boolean; x?: number; y?: number;
+};
+
+/** The live game of one scene as pages draw it (the `game` of snapshot and of the game message). */
+export type BrawlSnapshot = {
+  sceneId: string; combat: 'brawl'; now: number; ko: number; action: number; effectSeq: number;
+  effects: BrawlEffect[]; log: string; hype: number; feverUntil: number; feverCount: number;
+  alive: number; players: BrawlPlayer[]; leaders: BrawlPlayer[];
+};
+
+/** The on-screen item of a gift as the gift message carries it (`top` only for a top price tier). */
+export type GiftPayloadItem = { label: string; icon: string; fx: string; text: string; top: boolean };
+
+/** The `gift` field of a gift message. */
+export type GiftPayload = {
+  name: string; diamonds: number; count: number; merit: number; img: string;
+  kr: number | null; tierCoins: number; krName: string; map: GiftPayloadItem | null;
+};
+// ---- Page runtime -------------------------------------------------------
+
+/** The music a scene page should play now (chosen by `selectBgm`). */
+export interface MusicSource {
+  kind: 'off' | 'builtin' | 'video' | 'file' | 'playlist' | 'none';
+  id?: string;
+  vid?: string;
+  url?: string;
+  list?: string;
+  title?: string;
+  background?: true;
+}
+
+/** The end or error form of the song route's `SongAction`, sent by a scene page's music player. */
+export interface SongEndReport { action: 'ended' | 'error'; id: string; scene: string }
+
+/** A talk button: line key, icon, label, and 1 for the keys automatic talk uses at most once per 30 minutes. */
 export type TalkButton = [key: string, icon: string, label: string, limited?: 1];
+/** A scene-event button: event id, icon, label, and 1 when the event takes a viewer name. */
+export type EventButton = [id: string, icon: string, label: string, takesName?: 1];
+/** A scene-event card: description, label of the host-text field, label of the name field. */
+export type EventCard = [description: string, textLabel: string, nameLabel?: string];
+
+/** A birth weekday or birth date read from a chat line. */
+export type BirthDay =
+  | { wd: number; day: string; kind: 'weekday' }
+  | { d: number; m: number; y: number; wd: number; day: string; kind: 'date' };
+
+/**
+ * The fields of `publicCfg` that the page runtime reads. They come from the
+ * server but pass through stored settings, so every reader checks them.
+ */
+export interface RuntimeCfg {
+  scene?: unknown;
+  musicTrack?: unknown;
+  ytPlaylist?: unknown;
+  ytShuffle?: unknown;
+  lines?: unknown;
+  autoCats?: unknown;
+  voiceSrc?: unknown;
+  aiMap?: unknown;
+}
+
+/** A character set as pages receive it: sheet addresses plus every field of its record ({name, tpl}). */
+export type CharacterSetView = Loose & { id: string; name: unknown; chars: string[]; walk: string[]; tpl?: unknown };
+
+/** A template offered by the assets listing. */
+export interface TemplateEntry { id: string; name: string; mode: string; img: string }
+
+/** The content listing answered by /api/assets. */
+export interface Library {
+  scene: SceneView;
+  set: CharacterSetView;
+  bg: string | null;
+  chars: string[];
+  walk: string[];
+  voice: string[];
+  music: string[];
+  scenes: SceneView[];
+  sets: CharacterSetView[];
+  templates: TemplateEntry[];
+}
 
 /** A scene's host voice. */
 export interface HostVoiceProfile { voiceSrc: 'tts' | 'ai' | 'rec'; ttsVoice: 'female' | 'male'; geminiVoice: string }

@@ -74,25 +74,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   };
 }
 
-/** POST a JSON body; answers status and parsed JSON (null when the body is not JSON). */
-export async function post(base: string, p: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ status: number; json: any; text: string }> {
-  const res = await fetch(base + p, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  const text = await res.text();
-  let json: unknown = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = null;
-  }
-  return { status: res.status, json, text };
-}
-
-export async function get(base: string, p: string, headers: Record<string, string> = {}): Promise<{ status: number; json: any; text: string; headers: Headers }> {
-  const res = await fetch(base + p, { headers });
+async function answer(res: Response): Promise<{ status: number; json: any; text: string; headers: Headers }> {
   const text = await res.text();
   let json: unknown = null;
   try {
@@ -101,4 +83,19 @@ export async function get(base: string, p: string, headers: Record<string, strin
     json = null;
   }
   return { status: res.status, json, text, headers: res.headers };
+}
+
+/** POST a JSON body; answers status and parsed JSON (null when the body is not JSON). */
+export async function post(base: string, p: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ status: number; json: any; text: string; headers: Headers }> {
+  return answer(
+    await fetch(base + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+export async function get(base: string, p: string, headers: Record<string, string> = {}): Promise<{ status: number; json: any; text: string; headers: Headers }> {
+  return answer(await fetch(base + p, { headers }));
 }

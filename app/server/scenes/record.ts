@@ -95,7 +95,7 @@ export function pickBackground(ctx: Ctx, id: string, file: unknown): void {
 export class SceneFolderError extends Error {}
 
 /** Copies dancer sheets into a new dance scene: from the first other dance scene holding some, else the shipped default. */
-function giveDancers(ctx: Ctx, id: string, dir: string): void {
+export function giveDancers(ctx: Ctx, id: string, dir: string): void {
   for (const [other, rec] of ctx.cfg.scenes) {
     if (other === id || !DANCE_MODES.includes(String(rec.mode))) continue;
     const from = sceneDir(ctx, other);
@@ -120,7 +120,7 @@ function giveDancers(ctx: Ctx, id: string, dir: string): void {
 }
 
 /** A new scene id whose record and folder are both free (the clock may have been set back). */
-function newSceneId(ctx: Ctx): string {
+export function newSceneId(ctx: Ctx): string {
   for (;;) {
     const id = uid(ctx, 's');
     if (!ctx.cfg.scenes.has(id) && !fs.existsSync(sceneDir(ctx, id))) return id;

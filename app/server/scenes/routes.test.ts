@@ -235,8 +235,13 @@ describe('add', () => {
     const b = await scenePost({ action: 'add', title: 'หัว', mode: 'float' });
     expect(a.json.id).toBe('s' + (1700000000000).toString(36) + '0');
     expect(b.json.id).toBe('s' + (1700000000000).toString(36) + '1');
-    expect({ ...s!.ctx.cfg.scenes.get(a.json.id) }).toEqual({ name: ' ฉาก1 ', title: ' ฉาก1 ', focus: 23, floor: 54, mode: 'worship' });
-    expect({ ...s!.ctx.cfg.scenes.get(b.json.id) }).toEqual({
+    // The switch gives each new scene its `music` too; the fields of the add are the rest.
+    const fields = (id: string) => {
+      const { music: _music, ...rest } = { ...s!.ctx.cfg.scenes.get(id) };
+      return rest;
+    };
+    expect(fields(a.json.id)).toEqual({ name: ' ฉาก1 ', title: ' ฉาก1 ', focus: 23, floor: 54, mode: 'worship' });
+    expect(fields(b.json.id)).toEqual({
       name: 'ฉากใหม่', title: 'หัว', focus: 43, floor: 56, mode: 'float', sub: 'พิมพ์ “ลอย” ลอยกระทงฟรี', megaText: 'อนุโมทนาบุญ',
     });
     const c = await scenePost({ action: 'add' });

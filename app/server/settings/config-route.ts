@@ -5,6 +5,7 @@ import { clean } from '../clean.js';
 import type { Ctx } from '../context.js';
 import type { PostRoute } from '../http-types.js';
 import { updateScriptFromSettings } from '../lines/view.js';
+import { MUSIC_TRACK_MAX } from '../music/scene-music.js';
 import { ytParse } from '../music/yt-parse.js';
 import { activeScene } from '../scenes/active.js';
 import { updateVoiceFromSettings } from '../voice/profile.js';
@@ -35,7 +36,7 @@ const KEYS: [string, Rule | 'voice' | 'special'][] = [
   ['popText', text(60)],
   ['megaAt', (v) => intForm(v, 0, 0)],
   ['seats', (v) => intForm(v, 20, 4, 200)],
-  ['musicTrack', (v) => clean(v, 300) || 'synth'],
+  ['musicTrack', (v) => clean(v, MUSIC_TRACK_MAX) || 'synth'],
   ['fxAmount', (v) => decForm(v, 0, 0, 1)],
   ['avSize', (v) => decForm(v, 1.4, 1, 2)],
   ['lines', 'special'],

@@ -31,7 +31,12 @@ async function hold(count: number, answer = (_q: unknown, res: any) => res.end('
 }
 
 const isReady = (m: any) => m?.type === 'ready';
-const bannerEnd = (c: ServerChild) => c.line((l) => l === '  (ปิดหน้าต่างนี้ = ปิดโปรแกรม)');
+const CLOSE_LINE = '  (ปิดหน้าต่างนี้ = ปิดโปรแกรม)';
+/** Waits for the banner's closing rule, which may come in a later chunk than the line before it. */
+async function bannerEnd(c: ServerChild): Promise<void> {
+  await c.line((l) => l === CLOSE_LINE);
+  for (let i = 0; i < 200 && c.lines.indexOf(CLOSE_LINE) + 1 >= c.lines.length; i++) await new Promise((r) => setTimeout(r, 10));
+}
 
 describe('desktop mode', () => {
   it('listens on a free first port, sends one ready and answers the host', async () => {
@@ -135,8 +140,14 @@ describe('process life', () => {
     while (alive() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
     expect(alive()).toBe(false);
     // The port is free again.
-    const again = await holdPorts(1, (_q, r) => r.end(), base);
-    await again.close();
+    // The listener goes a moment after the process is reaped: try for a while.
+    let again: HeldPorts | null = null;
+    for (let i = 0; i < 100 && !again; i++) {
+      again = await holdPorts(1, (_q, r) => r.end(), base).catch(() => null);
+      if (!again) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(again).not.toBeNull();
+    await again!.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
