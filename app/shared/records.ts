@@ -215,3 +215,9 @@ export interface Library {
   sets: CharacterSetView[];
   templates: TemplateEntry[];
 }
+
+/** A scene's host voice. */
+export interface HostVoiceProfile { voiceSrc: 'tts' | 'ai' | 'rec'; ttsVoice: 'female' | 'male'; geminiVoice: string }
+
+/** One sentence that gets a pre-made AI clip. */
+export interface AiClipItem { sc: 'w' | 'r'; key: string; text: string; file: string }

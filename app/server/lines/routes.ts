@@ -1,5 +1,43 @@
-// Host-lines routes. Filled in by the host-lines module.
+// Host-lines routes: GET and POST /api/scene-script.
+import type { Loose } from '../../shared/records.js';
+import type { Ctx } from '../context.js';
 import type { PostRoute, ReadRoute } from '../http-types.js';
+import { json } from '../reply.js';
+import { activeId } from '../scenes/active.js';
+import { commit } from '../settings/commit.js';
+import { publicCfg } from '../settings/store.js';
+import { aiMap } from '../voice/ai.js';
+import { resolve } from '../voice/profile.js';
+import { NO_SCENE, sceneExists, update, view, type ScriptView } from './scripts.js';
 
-export const sceneScriptGetRoute: ReadRoute | null = null;
-export const sceneScriptPostRoute: PostRoute | null = null;
+export type FullScriptView = ScriptView & { voice: ReturnType<typeof resolve>; aiMap: Record<string, string> };
+
+/** A scene's lines as the lines editor sees them, with its voice and AI clips. */
+export function scriptView(ctx: Ctx, id: string): FullScriptView {
+  const v = view(ctx, id);
+  const voice = resolve(ctx, id);
+  return { ...v, voice, aiMap: aiMap(ctx, voice, v.lines) };
+}
+
+function sceneParam(ctx: Ctx, v: unknown): string {
+  return v === undefined || v === null || v === '' ? activeId(ctx) : String(v);
+}
+
+const isRecord = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export const sceneScriptGetRoute: ReadRoute = (ctx, r) => {
+  const id = sceneParam(ctx, r.url.searchParams.get('scene'));
+  if (!sceneExists(ctx, id)) return json(r.res, { error: NO_SCENE }, 400);
+  json(r.res, scriptView(ctx, id));
+};
+
+export const sceneScriptPostRoute: PostRoute = (ctx, r, b) => {
+  const id = sceneParam(ctx, b.scene);
+  if (!sceneExists(ctx, id)) return json(r.res, { error: NO_SCENE }, 400);
+  update(ctx, id, {
+    lines: isRecord(b.lines) ? b.lines : {},
+    autoCats: isRecord(b.autoCats) ? b.autoCats : {},
+    reset: b.reset,
+  });
+  commit(ctx, r.res, () => ({ ok: true, view: scriptView(ctx, id), cfg: publicCfg(ctx) }));
+};

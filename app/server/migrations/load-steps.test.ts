@@ -57,7 +57,9 @@ describe('first start', () => {
     expect(r.cfg.musicTrack).toBe('yt');
     expect(r.cfg.scenes.default.ytVid).toBe(DEFAULT_SCENE_VIDEO);
     expect(r.cfg.scenes.default.songSet).toBeUndefined();
-    expect(r.cfg).toMatchObject({ linesV36: true, sceneMusicVersion: 1, oldRwRemoved: 1, dupRemoved: 1, tierMig: 1, tplSeeded: [] });
+    expect(r.cfg).toMatchObject({
+      linesV36: true, sceneMusicVersion: 1, sceneVoiceVersion: 1, sceneScriptsVersion: 1, oldRwRemoved: 1, dupRemoved: 1, tierMig: 1, tplSeeded: [],
+    });
     expect(r.cfg).toMatchObject({ autoQuiet: 4, autoEvery: 5, geminiVoice: 'Achernar', gemStyle: 1, voiceSrc: 'tts', scene: 'default', charset: 'default' });
     expect(fs.statSync(path.join(dir, 'config.json')).mode & 0o777).toBe(0o600);
     expect(rec.seeded).toEqual(['seed after a save []']);
@@ -68,7 +70,7 @@ describe('first start', () => {
     const first = await startOver(dir, () => 0.1);
     const second = await startOver(dir, () => 0.9);
     expect(second.text).toBe(first.text);
-    expect(fs.readdirSync(dir).filter((f) => f.startsWith('config.json.before-v4'))).toEqual([]);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('config.json'))).toEqual(['config.json']);
   });
 
   it('chooses "rec" for the voice when the recorded-voice folder holds audio', async () => {
@@ -132,13 +134,16 @@ describe('load repairs of older files', () => {
       rwSayFollow: 'ขอบคุณที่ติดตาม', lines: { r_follow: ['ขอบคุณที่ติดตาม', 'อีกประโยค'] },
     });
     const r = await startOver(dir);
-    expect(r.cfg.lines.r_greet[0]).toBe('มาแล้วคุณ{ชื่อ}');
-    expect(r.cfg.lines.w_greet[0]).toBe('สวัสดีคุณ{ชื่อ} ขอให้รวยๆ');
-    expect(r.cfg.lines.r_gift).toBeUndefined();
-    expect(r.cfg.lines.r_follow).toEqual(['ขอบคุณที่ติดตาม', 'อีกประโยค']);
-    expect(r.cfg.linesV36).toBe(true);
+    // The host-lines move then makes them the active scene's own lines.
+    const own = r.cfg.scenes.default.script.lines;
+    expect(own.r_greet[0]).toBe('มาแล้วคุณ{ชื่อ}');
+    expect(own.r_greet.length).toBeGreaterThan(1);
+    expect(own.w_greet[0]).toBe('สวัสดีคุณ{ชื่อ} ขอให้รวยๆ');
+    expect(own.r_gift).toBeUndefined();
+    expect(own.r_follow).toEqual(['ขอบคุณที่ติดตาม', 'อีกประโยค']);
+    expect(r.cfg).toMatchObject({ linesV36: true, sceneScriptsVersion: 1 });
     const again = await startOver(dir);
-    expect(again.cfg.lines.r_greet.filter((s: string) => s === 'มาแล้วคุณ{ชื่อ}')).toHaveLength(1);
+    expect(again.text).toBe(r.text);
   });
 
   it('repairs each key of an older file', async () => {
@@ -203,6 +208,25 @@ describe('load repairs of older files', () => {
     expect(r.cfg.scenes.s1.music).toMatchObject({ musicTrack: 'all', ytPlaylist: 'v:AAAAAAAAAAA', libraryShuffle: true, ytList: [{ vid: 'abcdefghijk', title: 'เพลง' }] });
     expect(r.cfg.scenes.s2.music).toMatchObject({ musicTrack: 'yt', ytList: [] });
     expect(r.cfg.scenes.s3.music).toEqual({ musicTrack: 'off' });
+  });
+});
+
+describe('moves of voice and lines', () => {
+  it('the old global voice becomes the default profile, and the old global lines the active scene\'s, once', async () => {
+    const dir = dataFolder({
+      scene: 's1', voiceSrc: 'ai', ttsVoice: 'male', geminiVoice: 'Puck',
+      lines: { b_w_hello: ['สวัสดีจากไลฟ์เก่า'] }, autoCats: { b_w_share: false },
+      scenes: { s1: { mode: 'worship' }, s2: { mode: 'worship' } },
+    });
+    const r = await startOver(dir);
+    expect(r.cfg.hostVoiceDefaults).toEqual({ voiceSrc: 'ai', ttsVoice: 'male', geminiVoice: 'Puck' });
+    expect(r.cfg).toMatchObject({ voiceSrc: 'ai', ttsVoice: 'male', geminiVoice: 'Puck', sceneVoiceVersion: 1 });
+    expect(r.cfg.scenes.s1.script).toEqual({ lines: { b_w_hello: ['สวัสดีจากไลฟ์เก่า'] }, autoCats: { b_w_share: false } });
+    expect(r.cfg.scenes.s2.script).toBeUndefined();
+    expect(r.cfg.lines.b_w_hello).toEqual(['สวัสดีจากไลฟ์เก่า']);
+    // Later global values are mirrors of the active scene and move nowhere.
+    const again = await startOver(dir);
+    expect(again.text).toBe(r.text);
   });
 });
 

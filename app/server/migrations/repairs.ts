@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Loose } from '../../shared/records.js';
 import { templateById } from '../assets/templates.js';
 import type { Ctx, SceneRecord } from '../context.js';
-import { stockLines } from '../lines/view.js';
+import { defLines } from '../lines/keys.js';
 import { isAudio, ls } from '../scenes/files.js';
 import { builtInDefaults } from '../settings/defaults.js';
 import { isRecord } from '../settings/store.js';
@@ -58,7 +58,7 @@ function absent(v: unknown): boolean {
 /** Step 1: every stock line key without a list gets a copy of the stock list. */
 function fillStockLines(ctx: Ctx): void {
   const lines = ctx.cfg.lines as Loose;
-  const stock = stockLines(ctx);
+  const stock = defLines(ctx);
   for (const key of Object.keys(stock)) {
     if (Array.isArray(stock[key]) && !Array.isArray(own(lines, key))) lines[key] = [...stock[key]];
   }

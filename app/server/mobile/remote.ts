@@ -5,7 +5,8 @@ import { familyOf, type SceneFamily } from '../../shared/constants.js';
 import { clean } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 import { send } from '../events.js';
-import { publicLines, stockLines } from '../lines/view.js';
+import { stock } from '../lines/keys.js';
+import { publicLines } from '../lines/view.js';
 import { liveSnapshot } from '../live/state.js';
 import { activeId, curMode } from '../scenes/active.js';
 import { sceneInfo } from '../scenes/info.js';
@@ -36,7 +37,7 @@ function own(rec: unknown, key: string): unknown {
 /** The sentences of a talk key: the active scene's lines, else the stock ones; blank ones dropped. */
 function sentences(ctx: Ctx, key: string): string[] {
   let list = own(ctx.cfg.lines, key);
-  if (!Array.isArray(list)) list = own(stockLines(ctx), key);
+  if (!Array.isArray(list)) list = own(stock(ctx).lines, key);
   if (!Array.isArray(list)) return [];
   return list.filter((s): s is string => typeof s === 'string' && s.trim() !== '');
 }

@@ -1,18 +1,15 @@
 // The mobile route's commands and the switch route, over real HTTP.
 import fs from 'node:fs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeClock } from '../../../test/helpers/clock.js';
 import { request, stream } from '../../../test/helpers/outside.js';
-import { post, startTestServer, type TestServer } from '../../../test/helpers/server.js';
+import { post, startTestServer, tempDir, type TestServer } from '../../../test/helpers/server.js';
 import { openEvents } from '../../../test/helpers/sse.js';
+import { TALK_KEYS } from '../lines/keys.js';
 import { NO_LAN_TEXT, lanState } from './lan.js';
 import { EMPTY_SAY_TEXT, NO_LINES_TEXT, UNKNOWN_TEXT } from './remote.js';
 import { prepareMobile } from './start.js';
-
-vi.mock(import('../lines/view.js'), async (orig) => ({
-  ...(await orig()),
-  stockLines: () => Object.assign(Object.create(null), { b_w_share: ['แชร์ไลฟ์ให้เพื่อนด้วยนะ', '   '], __proto__: ['x'] }),
-}));
 
 const open: TestServer[] = [];
 afterEach(async () => {
@@ -40,6 +37,7 @@ describe('POST /api/m', () => {
       status: expect.objectContaining({ state: 'idle', msg: expect.any(String) }),
       viewers: 0, voiceSrc: 'ai', scene: 'รำวงหน้าวัด', title: 'ไลฟ์คืนนี้',
     });
+    expect(r.json.talkMeta.map((row: unknown[]) => row[0]).sort()).toEqual([...TALK_KEYS.r].sort());
     s.ctx.cfg.voiceSrc = '';
     s.ctx.cfg.title = 5;
     s.ctx.cfg.scene = 'gone';
@@ -63,7 +61,9 @@ describe('POST /api/m', () => {
   });
 
   it('talk: falls back to the stock lines, and answers a key without sentences softly', async () => {
-    const s = await server();
+    const appDir = tempDir();
+    fs.writeFileSync(path.join(appDir, 'legacy-scripts.json'), JSON.stringify({ lines: { b_w_share: ['แชร์ไลฟ์ให้เพื่อนด้วยนะ', '   '] } }));
+    const s = await server({ appDir });
     s.ctx.cfg.lines = Object.assign(Object.create(null), { b_w_follow: [' ', '\t'] });
     expect((await post(s.url, '/api/m', { a: 'talk', key: 'b_w_share' })).json).toEqual({ ok: true, text: 'แชร์ไลฟ์ให้เพื่อนด้วยนะ' });
     for (const key of ['b_w_follow', 'nope', '__proto__', 'constructor', '']) {

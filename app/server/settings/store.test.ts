@@ -45,7 +45,9 @@ describe('loading config.json over the defaults', () => {
     expect(ctx.cfg.rwRules).toEqual([{ m: 'exact', w: 'x', a: 'say', s: '' }]);
     expect(ctx.cfg.popText).toBe('');
     expect(ctx.cfg.inviteText).toBe('');
-    expect(ctx.cfg.lines).toEqual({});
+    // Made a record, then the start-time host-lines move loads the active scene's lines into it.
+    expect(ctx.cfg.lines).toBeTypeOf('object');
+    expect(Object.values(ctx.cfg.lines as object).every(Array.isArray)).toBe(true);
   });
 
   it('keeps "__proto__", "constructor" and digit ids as ordinary keys in stored order', () => {

@@ -1,5 +1,9 @@
-// Start tasks of speech. Filled in by the voice module.
+// Start tasks of speech.
 import type { Ctx } from '../context.js';
+import { sweepCache } from './speech.js';
 
 /** Deletes speech-cache files older than three days (5000 ms after start). */
-export function sweepSpeechCache(_ctx: Ctx): void {}
+export function sweepSpeechCache(ctx: Ctx): void {
+  // Runs in the background; it passes over every failure itself.
+  void sweepCache(ctx);
+}
