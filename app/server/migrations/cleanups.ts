@@ -40,7 +40,7 @@ function dropScene(ctx: Ctx, id: string, folders: FolderQueue): void {
   if (dir) folders.push(dir);
 }
 
-/** Step 19 (once): older dance scenes of that name without a picture. */
+/** Once: older dance scenes of that name without a picture. */
 export function removeOldRw(ctx: Ctx, folders: FolderQueue): void {
   const c = ctx.cfg;
   if (c.oldRwRemoved) return;
@@ -62,7 +62,7 @@ function keeperOf(ctx: Ctx, group: Array<[string, SceneRecord]>): string {
   return group.map(([id]) => id).reduce((a, b) => (b < a ? b : a));
 }
 
-/** Step 20 (once): scenes of the same name, mode and background size. */
+/** Once: scenes of the same name, mode and background size. */
 export function removeDuplicates(ctx: Ctx, folders: FolderQueue): void {
   const c = ctx.cfg;
   if (c.dupRemoved) return;
@@ -89,7 +89,7 @@ export function removeDuplicates(ctx: Ctx, folders: FolderQueue): void {
   }
 }
 
-/** Step 21 (once): three templates' stock gift maps give way to their price tiers. */
+/** Once: three templates' stock gift maps give way to their price tiers. */
 export function clearStockGiftMaps(ctx: Ctx): void {
   const c = ctx.cfg;
   if (c.tierMig) return;
@@ -115,7 +115,7 @@ export function deleteFolders(ctx: Ctx, folders: FolderQueue): void {
   }
 }
 
-/** Step 23: an active id left without a record falls to the first "rw-isan" scene, else "default". */
+/** An active id left without a record falls to the first "rw-isan" scene, else "default". */
 export function repairActive(ctx: Ctx): void {
   const c = ctx.cfg;
   const id = activeId(ctx);

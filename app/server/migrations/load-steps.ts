@@ -1,18 +1,18 @@
 // Load steps and one-time moves between reading config.json and the first
 // save, and the scene clean-ups with the template seeding just before the
-// server listens. Nothing is saved before step 21, so a step that fails ends
-// the start with config.json as the previous run left it.
+// server listens. Nothing is saved before the clean-ups' first save, so a
+// step that fails ends the start with config.json as the previous run left it.
 import fs from 'node:fs';
 import { seedTemplates } from '../assets/start.js';
 import { writeFileAtomic } from '../atomic-json.js';
 import type { Ctx } from '../context.js';
 import { migrate as migrateLines } from '../lines/scripts.js';
 import { migrate as migrateMusic } from '../music/scene-music.js';
+import { saveCfg } from '../settings/store.js';
 import { fatalSave, fatalStart } from '../startup/fatal.js';
 import { migrate as migrateVoice } from '../voice/scene-voice.js';
 import { clearStockGiftMaps, deleteFolders, removeDuplicates, removeOldRw, repairActive, type FolderQueue } from './cleanups.js';
 import { repairKeys } from './repairs.js';
-import { saveCfg } from '../settings/store.js';
 
 /** The three moves into the scenes, each with its flag and the copy of config.json made once before it. */
 export const MOVES: ReadonlyArray<readonly [flag: string, suffix: string, move: (ctx: Ctx) => void]> = [
@@ -51,7 +51,7 @@ function saveOrFail(ctx: Ctx): void {
   if (err !== null) fatalSave(ctx, err);
 }
 
-/** Steps 1 to 18, right after config.json was read over the defaults. */
+/** The repairs and the three moves, right after config.json was read over the defaults. */
 export function runLoadSteps(ctx: Ctx): void {
   repairKeys(ctx);
   for (const [flag, suffix, move] of MOVES) {
@@ -60,7 +60,7 @@ export function runLoadSteps(ctx: Ctx): void {
   }
 }
 
-/** Steps 19 to 23, just before listening; writes config.json or ends the start. */
+/** Clean-ups, seeding and the active-scene repair, just before listening; writes config.json or ends the start. */
 export function runSceneCleanups(ctx: Ctx): void {
   const folders: FolderQueue = [];
   try {

@@ -55,7 +55,7 @@ function absent(v: unknown): boolean {
   return v === undefined || v === null;
 }
 
-/** Step 1: every stock line key without a list gets a copy of the stock list. */
+/** Every stock line key without a list gets a copy of the stock list. */
 function fillStockLines(ctx: Ctx): void {
   const lines = ctx.cfg.lines as Loose;
   const stock = defLines(ctx);
@@ -64,7 +64,7 @@ function fillStockLines(ctx: Ctx): void {
   }
 }
 
-/** Step 2 (once): the older single texts go in front of their line lists. */
+/** Once: the older single texts go in front of their line lists. */
 function singleTextsToLines(ctx: Ctx): void {
   const c = ctx.cfg;
   if (c.linesV36) return;
@@ -81,7 +81,7 @@ function singleTextsToLines(ctx: Ctx): void {
   c.linesV36 = true;
 }
 
-/** Step 7: the voice source, "rec" for an older file that had recordings and no choice. */
+/** The voice source, "rec" for an older file that had recordings and no choice. */
 function voiceSource(ctx: Ctx): void {
   const c = ctx.cfg;
   const v = c.voiceSrc;
@@ -93,7 +93,7 @@ function voiceSource(ctx: Ctx): void {
   c.voiceSrc = ls(path.join(ctx.publicDir, 'assets', 'voice'), isAudio).length ? 'rec' : 'tts';
 }
 
-/** Step 10: the older global gift map is rebuilt from the krathong map when missing. */
+/** The older global gift map is rebuilt from the krathong map when missing. */
 function giftMapFromKrMap(ctx: Ctx): void {
   const c = ctx.cfg;
   const kr = c.krMap as unknown[];
@@ -111,7 +111,7 @@ function hasVideo(rec: SceneRecord): boolean {
   return !!rec.ytVid || !!rec.songSet;
 }
 
-/** Steps 13 and 14: the default scene's stock video, and the template videos of older scenes. */
+/** The default scene's stock video, and the template videos of older scenes. */
 function defaultVideos(ctx: Ctx): void {
   const c = ctx.cfg;
   const scenes = c.scenes;
@@ -137,7 +137,7 @@ function defaultVideos(ctx: Ctx): void {
   }
 }
 
-/** Steps 1 to 15 of the load, in order. */
+/** The load repairs, in their order. */
 export function repairKeys(ctx: Ctx): void {
   const c = ctx.cfg;
   if (!isRecord(c.lines)) c.lines = emptyRecord();
