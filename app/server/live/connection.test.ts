@@ -374,6 +374,58 @@ describe('payloads in the shapes the installed client emits', () => {
     raw.emit('streamEnd', P.decoded.streamEnd);
     expect(status()).toMatchObject({ state: 'ended', msg: 'ไลฟ์จบแล้ว' });
   });
+  it('reads the messages the real connection class decodes and emits', async () => {
+    const pkg = (await import('tiktok-live-connector')) as any;
+    const E = new Uint8Array();
+    // Defaults of every field, then a round trip through the wire format: the shape a live room delivers.
+    const make = (T: any, fields: object) => T.decode(T.encode(Object.assign(T.decode(E), fields)).finish());
+    const img = (u: string) => Object.assign(pkg.ImageModel.decode(E), { urlList: [u] });
+    const user = Object.assign(pkg.User.decode(E), { id: '7301234567890123456', nickname: 'น้อย', displayId: 'noi_123', avatarMedium: img('https://p16.example/m.webp') });
+    const common = (key: string, defaultPattern: string) => Object.assign(pkg.CommonMessageData.decode(E), { displayText: { key, defaultPattern, pieces: [] } });
+    const gift = Object.assign(pkg.Gift.decode(E), { name: 'Rose', type: 1, diamondCount: 1, icon: img('https://p16.example/rose.png') });
+    let raw: any;
+    class Real extends pkg.TikTokLiveConnection {
+      constructor(...a: unknown[]) {
+        super(...a);
+        raw = this;
+      }
+      async connect() {
+        return {};
+      }
+      async disconnect() {}
+      async fetchAvailableGifts() {
+        return P.decoded.giftList;
+      }
+    }
+    await server();
+    live(s!.ctx).load = async () => wrapPackage({ ...pkg, TikTokLiveConnection: Real });
+    const es = await openEvents(s!.url);
+    await post(s!.url, '/api/connect', { username: 'noi' });
+    await es.next((m) => m.t === 'giftcatalog');
+    const feed = (type: string, T: any, fields: object) => raw.processDecodedData({ type, data: make(T, fields) });
+    await feed('WebcastMemberMessage', pkg.WebcastMemberMessage, { user });
+    await feed('WebcastChatMessage', pkg.WebcastChatMessage, { user, content: 'สวัสดีค่ะ' });
+    await feed('WebcastLikeMessage', pkg.WebcastLikeMessage, { user, count: 15, total: '900' });
+    await feed('WebcastGiftMessage', pkg.WebcastGiftMessage, { user, gift, repeatCount: 4, repeatEnd: 0 });
+    await feed('WebcastGiftMessage', pkg.WebcastGiftMessage, { user, gift, repeatCount: 5, repeatEnd: 1 });
+    await feed('WebcastSocialMessage', pkg.WebcastSocialMessage, { user, common: common('pm_mt_msg_viewer_follow', '') });
+    await feed('WebcastSocialMessage', pkg.WebcastSocialMessage, { user, common: common('pm_mt_msg_viewer_share', '') });
+    await feed('WebcastSocialMessage', pkg.WebcastSocialMessage, { user, common: common('pm_mt_msg_viewer_other', '{0:user} followed') });
+    await feed('WebcastRoomUserSeqMessage', pkg.WebcastRoomUserSeqMessage, { total: '1532' });
+    expect((await es.next((m) => m.t === 'viewers')).viewers).toBe(1532);
+    const who = { id: 'noi_123', name: 'น้อย', avatar: 'https://p16.example/m.webp' };
+    expect(handled).toEqual([
+      { t: 'join', user: who },
+      { t: 'chat', user: who, text: 'สวัสดีค่ะ' },
+      { t: 'like', user: who, count: 15 },
+      { t: 'gift', user: who, giftName: 'Rose', giftImg: 'https://p16.example/rose.png', diamonds: 1, count: 5 },
+      { t: 'follow', user: who },
+      { t: 'share', user: who },
+    ]);
+    await feed('WebcastControlMessage', pkg.WebcastControlMessage, { action: 3 });
+    expect(status()).toMatchObject({ state: 'ended', msg: 'ไลฟ์จบแล้ว' });
+    es.close();
+  });
 });
 
 describe('the real client package', () => {
