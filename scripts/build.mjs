@@ -62,6 +62,17 @@ await bundle({
   sourcemap: 'linked',
 });
 
+// The desktop host's data-folder step, also used by `npm start` for a data folder of its own.
+await bundle({
+  entryPoints: [path.join(root, 'app/desktop/data.ts')],
+  outfile: path.join(root, 'dist', 'desktop', 'data.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+});
+
 // Each top-level file of app/web is one classic page script publishing its globals.
 const webDir = path.join(root, 'app/web');
 const pageEntries = fs.existsSync(webDir)

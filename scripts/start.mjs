@@ -1,9 +1,8 @@
 // `npm start [-- flags]`: build, then run the standalone scene server.
 // PORT and VANTORO_DATA_DIR pass through from the environment.
 import { spawn, execFileSync } from 'node:child_process';
-import { build } from 'esbuild';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
@@ -13,16 +12,7 @@ execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 
 const app = path.join(root, 'dist', 'app');
 const dataDir = process.env.VANTORO_DATA_DIR;
 if (dataDir && path.resolve(dataDir) !== app) {
-  const { outputFiles } = await build({
-    entryPoints: [path.join(root, 'app/desktop/data.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    write: false,
-    logLevel: 'warning',
-  });
-  const code = Buffer.from(outputFiles[0].contents).toString('base64');
-  const { prepareData } = await import(`data:text/javascript;base64,${code}`);
+  const { prepareData } = await import(pathToFileURL(path.join(root, 'dist', 'desktop', 'data.js')).href);
   prepareData(path.join(app, 'public'), path.resolve(dataDir));
 }
 
