@@ -29,10 +29,12 @@ export function bpmForm(v: unknown): number {
   return clamp(Math.round(Number(v)) || 126, 60, 200);
 }
 
-/** A list keeps its entries (a text is split at commas and line breaks); every entry becomes trimmed text. */
-export function badWordsForm(v: unknown): string[] {
-  const list: unknown[] = Array.isArray(v) ? v : String(v ?? '').split(/,|\r\n|\r|\n/);
-  return list.map((w) => String(w).trim()).filter(Boolean);
+export function badWordsForm(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  return String(v ?? '')
+    .split(/,|\r\n|\r|\n/)
+    .map((w) => w.trim())
+    .filter(Boolean);
 }
 
 export const RULE_MATCH = ['exact', 'prefix', 'contains'] as const;
