@@ -27,6 +27,8 @@ export interface ServerChildOptions {
   args?: string[];
   /** Files below the data folder, by relative path; a value of null makes a folder. */
   files?: Record<string, string | null>;
+  /** Runs on the data folder before the server starts (after `files`). */
+  prepare?: (dataDir: string) => void;
 }
 
 export function forkServer(opts: ServerChildOptions = {}): ServerChild {
@@ -39,6 +41,7 @@ export function forkServer(opts: ServerChildOptions = {}): ServerChild {
       fs.writeFileSync(file, data);
     }
   }
+  opts.prepare?.(dataDir);
   const env: NodeJS.ProcessEnv = { PATH: process.env.PATH, VANTORO_DATA_DIR: dataDir, ...opts.env };
   const proc = fork(SERVER_JS, opts.args ?? [], { env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   const lines: string[] = [];

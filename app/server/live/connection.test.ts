@@ -4,7 +4,7 @@ import type { ViewerEvent } from '../../shared/records.js';
 import { fakeClock, type FakeClock } from '../../../test/helpers/clock.js';
 import { get, post, startTestServer, type TestServer } from '../../../test/helpers/server.js';
 import { openEvents } from '../../../test/helpers/sse.js';
-import type { LiveClient, LiveConnection } from './client.js';
+import { wrapPackage, type LiveClient, type LiveConnection } from './client.js';
 import { backoffMs, classifyFailure, live } from './connection.js';
 import * as P from './fixtures/payloads.js';
 import { giftCatalogFrom, giftEvent, pickUser } from './payload.js';
@@ -306,6 +306,125 @@ describe('payload readers', () => {
     expect(pickUser({}).id).toBe('');
     expect(giftEvent({ giftDetails: { giftName: 'Rose', giftType: 2, diamondCount: 1 } })).toMatchObject({ count: 1, giftName: 'Rose' });
     expect(giftEvent(P.giftStreak(3, 0))).toBeNull();
+  });
+});
+
+describe('payloads in the shapes the installed client emits', () => {
+  /** Stands in for the package's connection class; the test emits its own event names. */
+  class PkgConn extends EventEmitter {
+    static made: PkgConn[] = [];
+    constructor(public channel: string, public opts: Record<string, unknown>) {
+      super();
+      PkgConn.made.push(this);
+    }
+    async connect() {
+      return { isConnected: true };
+    }
+    async disconnect() {}
+    async fetchAvailableGifts() {
+      return P.decoded.giftList;
+    }
+  }
+
+  it('reads viewers, chats, likes, streak gifts, social notices, viewer counts, batches and the gift list', async () => {
+    await server();
+    const signConfig: Record<string, unknown> = {};
+    live(s!.ctx).load = async () => wrapPackage({ TikTokLiveConnection: PkgConn as never, SignConfig: signConfig });
+    PkgConn.made = [];
+    const es = await openEvents(s!.url);
+    await post(s!.url, '/api/connect', { username: 'noi', signApiKey: 'k_1234' });
+    await es.next((m) => m.t === 'giftcatalog');
+    const raw = PkgConn.made[0];
+    expect(raw.opts).toMatchObject({ enableExtendedGiftInfo: false, signApiKey: 'k_1234' });
+    expect(signConfig.apiKey).toBe('k_1234');
+    expect((await get(s!.url, '/api/giftcatalog')).json.gifts).toEqual([
+      { name: 'Rose', diamonds: 1, img: 'https://p16.example/rose.png' },
+      { name: 'GG', diamonds: 1, img: 'https://p16.example/gg.png' },
+      { name: 'Finger Heart', diamonds: 5, img: 'https://p16.example/heart.png' },
+    ]);
+
+    const ws = new EventEmitter();
+    raw.emit('websocketConnected', ws);
+    ws.emit('protoMessageFetchResult', { messages: [{ method: 'WebcastChatMessage', decodedData: { type: 'WebcastChatMessage', data: {} } }, { method: 'WebcastOddMessage' }] });
+    raw.emit('member', P.decoded.member);
+    raw.emit('chat', P.decoded.chat);
+    raw.emit('like', P.decoded.like);
+    raw.emit('gift', P.decoded.gift(1, 0));
+    raw.emit('gift', P.decoded.gift(7, 0));
+    raw.emit('gift', P.decoded.gift(7, 1));
+    raw.emit('gift', P.decoded.gift(1, 0, 2));
+    raw.emit('social', P.decoded.socialFollow);
+    raw.emit('social', P.decoded.socialOther);
+    raw.emit('roomUser', P.decoded.roomUser);
+    expect((await es.next((m) => m.t === 'viewers')).viewers).toBe(1532);
+    es.close();
+
+    expect(handled.map((e) => e.t)).toEqual(['join', 'chat', 'like', 'gift', 'gift', 'follow']);
+    const user = { id: 'noi_123', name: 'น้อย', avatar: 'https://p16.example/m.webp' };
+    expect(handled[0].user).toEqual(user);
+    expect(handled[1]).toMatchObject({ text: 'สวัสดีค่ะ', user: { id: 'noi_123', name: 'น้อย', avatar: '' } });
+    expect(handled[2]).toMatchObject({ count: 15, user: { id: 'l', name: 'L' } });
+    expect(handled[3]).toEqual({ t: 'gift', user: { id: 'giver', name: 'ผู้ให้', avatar: '' }, giftName: 'Rose', giftImg: 'https://p16.example/rose-icon.png', diamonds: 1, count: 7 });
+    expect(handled[4]).toMatchObject({ giftName: 'Rose', count: 1 });
+    expect(handled[5].user).toMatchObject({ id: 'fan', name: 'Fan' });
+    const dbg = (await get(s!.url, '/api/debug')).json;
+    expect(dbg.methods).toEqual({ WebcastChatMessage: 1, 'WebcastOddMessage (ถอดไม่ได้)': 1 });
+    expect(dbg.chat[0]).toMatchObject({ content: 'สวัสดีค่ะ', user: 'น้อย' });
+
+    raw.emit('streamEnd', P.decoded.streamEnd);
+    expect(status()).toMatchObject({ state: 'ended', msg: 'ไลฟ์จบแล้ว' });
+  });
+  it('reads the messages the real connection class decodes and emits', async () => {
+    const pkg = (await import('tiktok-live-connector')) as any;
+    const E = new Uint8Array();
+    // Defaults of every field, then a round trip through the wire format: the shape a live room delivers.
+    const make = (T: any, fields: object) => T.decode(T.encode(Object.assign(T.decode(E), fields)).finish());
+    const img = (u: string) => Object.assign(pkg.ImageModel.decode(E), { urlList: [u] });
+    const user = Object.assign(pkg.User.decode(E), { id: '7301234567890123456', nickname: 'น้อย', displayId: 'noi_123', avatarMedium: img('https://p16.example/m.webp') });
+    const common = (key: string, defaultPattern: string) => Object.assign(pkg.CommonMessageData.decode(E), { displayText: { key, defaultPattern, pieces: [] } });
+    const gift = Object.assign(pkg.Gift.decode(E), { name: 'Rose', type: 1, diamondCount: 1, icon: img('https://p16.example/rose.png') });
+    let raw: any;
+    class Real extends pkg.TikTokLiveConnection {
+      constructor(...a: unknown[]) {
+        super(...a);
+        raw = this;
+      }
+      async connect() {
+        return {};
+      }
+      async disconnect() {}
+      async fetchAvailableGifts() {
+        return P.decoded.giftList;
+      }
+    }
+    await server();
+    live(s!.ctx).load = async () => wrapPackage({ ...pkg, TikTokLiveConnection: Real });
+    const es = await openEvents(s!.url);
+    await post(s!.url, '/api/connect', { username: 'noi' });
+    await es.next((m) => m.t === 'giftcatalog');
+    const feed = (type: string, T: any, fields: object) => raw.processDecodedData({ type, data: make(T, fields) });
+    await feed('WebcastMemberMessage', pkg.WebcastMemberMessage, { user });
+    await feed('WebcastChatMessage', pkg.WebcastChatMessage, { user, content: 'สวัสดีค่ะ' });
+    await feed('WebcastLikeMessage', pkg.WebcastLikeMessage, { user, count: 15, total: '900' });
+    await feed('WebcastGiftMessage', pkg.WebcastGiftMessage, { user, gift, repeatCount: 4, repeatEnd: 0 });
+    await feed('WebcastGiftMessage', pkg.WebcastGiftMessage, { user, gift, repeatCount: 5, repeatEnd: 1 });
+    await feed('WebcastSocialMessage', pkg.WebcastSocialMessage, { user, common: common('pm_mt_msg_viewer_follow', '') });
+    await feed('WebcastSocialMessage', pkg.WebcastSocialMessage, { user, common: common('pm_mt_msg_viewer_share', '') });
+    await feed('WebcastSocialMessage', pkg.WebcastSocialMessage, { user, common: common('pm_mt_msg_viewer_other', '{0:user} followed') });
+    await feed('WebcastRoomUserSeqMessage', pkg.WebcastRoomUserSeqMessage, { total: '1532' });
+    expect((await es.next((m) => m.t === 'viewers')).viewers).toBe(1532);
+    const who = { id: 'noi_123', name: 'น้อย', avatar: 'https://p16.example/m.webp' };
+    expect(handled).toEqual([
+      { t: 'join', user: who },
+      { t: 'chat', user: who, text: 'สวัสดีค่ะ' },
+      { t: 'like', user: who, count: 15 },
+      { t: 'gift', user: who, giftName: 'Rose', giftImg: 'https://p16.example/rose.png', diamonds: 1, count: 5 },
+      { t: 'follow', user: who },
+      { t: 'share', user: who },
+    ]);
+    await feed('WebcastControlMessage', pkg.WebcastControlMessage, { action: 3 });
+    expect(status()).toMatchObject({ state: 'ended', msg: 'ไลฟ์จบแล้ว' });
+    es.close();
   });
 });
 

@@ -49,8 +49,9 @@ export function chatText(payload: unknown): string {
 /** A social notice: its display type, else its label, decides follow or share. */
 export function socialKind(payload: unknown): 'follow' | 'share' | null {
   const p = rec(payload);
+  // The decoded message keeps its display type as the key of common.displayText.
   const display = rec(rec(p.common).displayText);
-  const t = String(first(p.displayType, display.displayType, p.label, display.defaultPattern) ?? '');
+  const t = String(first(p.displayType, display.key, p.label, display.defaultPattern) ?? '');
   if (t.includes('follow')) return 'follow';
   if (t.includes('share')) return 'share';
   return null;
