@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CharsetRecord, Ctx, SceneRecord } from '../context.js';
-import { copyFileAtomic, isPicture, ls, sceneDir } from '../scenes/files.js';
+import { copyFileAtomic, isItemSheet, isPicture, ls, sceneDir } from '../scenes/files.js';
 import { DANCE_MODES, giveDancers, newSceneId, SceneFolderError } from '../scenes/record.js';
 import { baseOf } from './names.js';
 import { makeSet, newSetId, sheetDir } from './sets.js';
@@ -151,7 +151,7 @@ export function makeFromTemplate(ctx: Ctx, t: SceneTemplate): string {
     const sheet = path.join(templatesDir(ctx), t.items);
     if (fs.existsSync(sheet)) copyOrLog(ctx, sheet, path.join(dir, `items-${t.items}`));
   }
-  if (DANCE_MODES.includes(t.mode)) giveDancers(ctx, id, dir);
+  if (DANCE_MODES.includes(t.mode)) giveDancers(ctx, id, dir, isItemSheet);
   const setId = templateSet(ctx, t);
   if (setId !== null) rec.sets = [setId];
   return id;

@@ -108,6 +108,18 @@ describe('makeFromTemplate', () => {
     expect(s!.ctx.cfg.scenes.get(b)!.stageY).toBe(945);
   });
 
+  it('takes a bare items.png from the first dance scene, which an added scene skips', async () => {
+    await start();
+    const a = makeFromTemplate(s!.ctx, tpl('rw-isan'));
+    fs.rmSync(pub('assets', 'scenes', a, 'items-dancers.png'));
+    fs.writeFileSync(pub('assets', 'scenes', a, 'items.png'), 'BARE');
+    const b = makeFromTemplate(s!.ctx, tpl('rw-fair'));
+    expect(ls('assets', 'scenes', b)).toEqual(['bg.jpg', 'items.png']);
+    expect(fs.readFileSync(pub('assets', 'scenes', b, 'items.png'), 'utf8')).toBe('BARE');
+    const added = await post(s!.url, '/api/scene', { action: 'add', mode: 'lounge' });
+    expect(ls('assets', 'scenes', added.json.id)).toEqual(['items-dancers.png']);
+  });
+
   it('copies the boxing svg as bg.svg', async () => {
     await start();
     const id = makeFromTemplate(s!.ctx, tpl('boxing'));

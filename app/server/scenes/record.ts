@@ -94,12 +94,16 @@ export function pickBackground(ctx: Ctx, id: string, file: unknown): void {
 /** Thrown when a scene folder cannot be made or deleted; the route answers its text. */
 export class SceneFolderError extends Error {}
 
-/** Copies dancer sheets into a new dance scene: from the first other dance scene holding some, else the shipped default. */
-export function giveDancers(ctx: Ctx, id: string, dir: string): void {
+/**
+ * Copies dancer sheets into a new dance scene: from the first other dance
+ * scene holding some, else the shipped default. `sheet` says which names
+ * count: an added scene skips a bare "items.png", a template scene takes it.
+ */
+export function giveDancers(ctx: Ctx, id: string, dir: string, sheet: (name: string) => boolean = isDancerCopy): void {
   for (const [other, rec] of ctx.cfg.scenes) {
     if (other === id || !DANCE_MODES.includes(String(rec.mode))) continue;
     const from = sceneDir(ctx, other);
-    const sheets = ls(from, isDancerCopy);
+    const sheets = ls(from, sheet);
     if (!sheets.length) continue;
     for (const name of sheets) {
       try {
