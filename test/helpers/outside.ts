@@ -1,6 +1,7 @@
 // Requests from a chosen local address, so a test client on 127.0.0.3 counts
 // as a caller from the network (loopback is 127.0.0.1, ::1 and ::ffff:127.0.0.1 only).
 import http from 'node:http';
+import { collectEvents } from './sse.js';
 
 export const OUTSIDE_ADDR = '127.0.0.3';
 
@@ -60,7 +61,6 @@ export interface OutsideStream {
 export function stream(url: string, opts: OutsideOptions = {}): Promise<OutsideStream> {
   return new Promise((resolve, reject) => {
     const req = http.get(url, { headers: opts.headers, localAddress: opts.from ?? OUTSIDE_ADDR, agent: false }, (res) => {
-      let buf = '';
       let done!: () => void;
       const waiters = new Set<() => void>();
       const s: OutsideStream = {
@@ -83,15 +83,7 @@ export function stream(url: string, opts: OutsideOptions = {}): Promise<OutsideS
           });
         },
       };
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => {
-        buf += c;
-        let at: number;
-        while ((at = buf.indexOf('\n\n')) >= 0) {
-          const block = buf.slice(0, at);
-          buf = buf.slice(at + 2);
-          if (block.startsWith('data: ')) s.messages.push(JSON.parse(block.slice(6)));
-        }
+      collectEvents(res, s.messages, () => {
         for (const w of [...waiters]) w();
       });
       res.on('close', () => done());

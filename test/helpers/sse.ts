@@ -10,10 +10,28 @@ export interface EventStream {
   closed: Promise<void>;
 }
 
+/**
+ * Feeds a response's event-stream bytes into `messages`, one parsed record per
+ * data block, calling `onChunk` after each piece of text.
+ */
+export function collectEvents(res: http.IncomingMessage, messages: any[], onChunk: (chunk: string) => void): void {
+  let buf = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buf += chunk;
+    let at: number;
+    while ((at = buf.indexOf('\n\n')) >= 0) {
+      const block = buf.slice(0, at);
+      buf = buf.slice(at + 2);
+      if (block.startsWith('data: ')) messages.push(JSON.parse(block.slice(6)));
+    }
+    onChunk(chunk);
+  });
+}
+
 export function openEvents(base: string, query = '', headers: Record<string, string> = {}): Promise<EventStream> {
   return new Promise((resolve, reject) => {
     const req = http.get(`${base}/events${query}`, { headers }, (res) => {
-      let buf = '';
       const waiters: Array<() => void> = [];
       let closeResolve!: () => void;
       const closed = new Promise<void>((r) => (closeResolve = r));
@@ -43,16 +61,8 @@ export function openEvents(base: string, query = '', headers: Record<string, str
           });
         },
       };
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
+      collectEvents(res, s.messages, (chunk) => {
         s.raw += chunk;
-        buf += chunk;
-        let at: number;
-        while ((at = buf.indexOf('\n\n')) >= 0) {
-          const block = buf.slice(0, at);
-          buf = buf.slice(at + 2);
-          if (block.startsWith('data: ')) s.messages.push(JSON.parse(block.slice(6)));
-        }
         for (const w of [...waiters]) w();
       });
       res.on('close', () => closeResolve());
