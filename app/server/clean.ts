@@ -18,3 +18,8 @@ export function safeId(v: unknown): string {
 export function truthy(v: unknown): boolean {
   return !!v;
 }
+
+/** A plain record (not a list, not a Map). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
+}

@@ -1,4 +1,5 @@
 // Host-lines routes: GET and POST /api/scene-script.
+import { isRecord } from '../clean.js';
 import type { Loose } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
 import type { PostRoute, ReadRoute } from '../http-types.js';
@@ -23,7 +24,6 @@ function sceneParam(ctx: Ctx, v: unknown): string {
   return v === undefined || v === null || v === '' ? activeId(ctx) : String(v);
 }
 
-const isRecord = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const sceneScriptGetRoute: ReadRoute = (ctx, r) => {
   const id = sceneParam(ctx, r.url.searchParams.get('scene'));

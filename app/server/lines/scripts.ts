@@ -1,5 +1,6 @@
 // The module `scene-scripts`: each scene's host lines, its overrides, its
 // talk buttons, and the top-level mirror keys of the active scene.
+import { isRecord } from '../clean.js';
 import type { SceneFamily, SceneMode } from '../../shared/constants.js';
 import type { Loose, TalkButton } from '../../shared/records.js';
 import type { Ctx, SceneRecord } from '../context.js';
@@ -28,10 +29,6 @@ export interface ScriptView {
   pool: LineMap;
   autoCats: Record<string, boolean>;
   talkMeta: TalkButton[];
-}
-
-function isRecord(v: unknown): v is Loose {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
 }
 
 /** "default" always exists, with or without a record. */

@@ -1,5 +1,6 @@
 // Per-scene music: the six music keys live in every scene's `music` record and,
 // for the active scene, at the top of cfg (the working copy the routes edit).
+import { isRecord } from '../clean.js';
 import type { Loose } from '../../shared/records.js';
 import type { Cfg, SceneRecord } from '../context.js';
 
@@ -21,10 +22,6 @@ export const MUSIC_TRACK_MAX = 2400;
 const YT_MODES = new Set(['ramwong', 'rothae', 'bumper', 'lounge', 'boxing']);
 
 export interface YtEntry { vid: string; title: string }
-
-function isRecord(v: unknown): v is Loose {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
-}
 
 /** A JSON-like deep copy; records come back null-prototype. */
 export function deepCopy<T>(v: T): T {

@@ -4,6 +4,7 @@ import { SECRET_FLAGS, SECRET_KEYS } from '../../shared/constants.js';
 import type { CfgMessage } from '../../shared/messages.js';
 import type { Loose } from '../../shared/records.js';
 import { atomicJSON } from '../atomic-json.js';
+import { isRecord } from '../clean.js';
 import type { Cfg, Ctx, SceneLayout } from '../context.js';
 import { publicLines, syncLines } from '../lines/view.js';
 import { runLoadSteps } from '../migrations/load-steps.js';
@@ -16,9 +17,7 @@ import { builtInDefaults } from './defaults.js';
 /** Tables keyed by outside ids: kept as Maps in memory. */
 const ID_TABLES = ['scenes', 'charsets', 'layout'] as const;
 
-export function isRecord(v: unknown): v is Loose {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
-}
+export { isRecord } from '../clean.js';
 
 function toIdTable(key: (typeof ID_TABLES)[number], v: unknown): Map<string, unknown> {
   const out = new Map<string, unknown>();

@@ -1,4 +1,5 @@
 // Speech, host-voice and AI-clip routes.
+import { isRecord } from '../clean.js';
 import fs from 'node:fs';
 import type { SceneFamily } from '../../shared/constants.js';
 import { writeFileAtomic } from '../atomic-json.js';
@@ -25,7 +26,6 @@ export const ttsRoute: ReadRoute = async (ctx, r) => {
 
 const BAD_VOICE = 'ตั้งค่าเสียงไม่ถูกต้อง';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const sceneVoiceRoute: PostRoute = (ctx, r, b) => {
   const scope = b.scope;

@@ -1,5 +1,6 @@
 // The module `scene-voice`: the host voice profile of each scene and the
 // default profile, and the three top-level mirror keys of the active scene.
+import { isRecord } from '../clean.js';
 import type { HostVoiceProfile, Loose } from '../../shared/records.js';
 import type { Ctx, SceneRecord } from '../context.js';
 import { activeId } from '../scenes/active.js';
@@ -16,10 +17,6 @@ export const GEM_FEMALE: readonly string[] = GEM_VOICES.slice(0, 6);
 export const BASE_PROFILE: Readonly<HostVoiceProfile> = { voiceSrc: 'tts', ttsVoice: 'female', geminiVoice: 'Sulafat' };
 
 export const NO_SCENE = 'ไม่พบฉากที่เลือก';
-
-function isRecord(v: unknown): v is Loose {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Map);
-}
 
 /** `input`'s fields over `base`; bad values are replaced, never refused. */
 export function normalize(input: unknown = {}, base: HostVoiceProfile = BASE_PROFILE): HostVoiceProfile {
