@@ -2,7 +2,7 @@
 //   server.js            the scene server (ES module)
 //   legacy-scripts.json  data files read from the program folder
 //   ชุดฉากเสริม/          shipped add-on scene packs
-//   public/              page files, page scripts and shipped pictures
+//   public/              page files, page scripts, fonts and shipped pictures
 // The folder doubles as the standalone server's default data folder, so the
 // build updates it in place: it never deletes anything, and shipped files
 // under public/assets are only added where missing (the streamer's own
@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { copyFonts } from './lib/fonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -98,6 +99,9 @@ for (const name of pageEntries) {
       : {}),
   });
 }
+
+// Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
+copyFonts(root, path.join(out, 'public'), writeIfChanged);
 
 copyTree(path.join(root, 'app/public'), path.join(out, 'public'), (rel) => rel === 'assets' || rel.startsWith('assets/'));
 for (const name of ['legacy-scripts.json']) {
