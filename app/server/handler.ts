@@ -66,6 +66,9 @@ const POST_ROUTES: Post[] = [
   ['/api/reset', pipeline.resetRoute],
 ];
 
+/** Paths of the POST routes, in table order. */
+export const POST_PATHS: readonly string[] = POST_ROUTES.map(([p]) => p);
+
 async function route(ctx: Ctx, r: Req): Promise<void> {
   const { req, res, url } = r;
   const p = url.pathname;

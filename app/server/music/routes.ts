@@ -1,7 +1,7 @@
 // Music library and song routes: /api/songs, /api/yt, /api/song, /api/beat.
 import type { BeatMessage } from '../../shared/messages.js';
 import type { Loose } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, numberOf, textOf } from '../clean.js';
 import type { Ctx } from '../context.js';
 import { send } from '../events.js';
 import type { PostRoute, ReadRoute } from '../http-types.js';
@@ -20,9 +20,7 @@ import { ytParse } from './yt-parse.js';
 const BPM_ERROR = 'BPM ต้องอยู่ระหว่าง 60–200';
 const IMPORT_MAX = 200;
 
-function asText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const asText = textOf;
 
 export const songsRoute: ReadRoute = (ctx, r) => {
   const lib = songLib(ctx);
@@ -153,7 +151,7 @@ function songBpmTable(ctx: Ctx): Record<string, unknown> {
 }
 
 export const beatRoute: PostRoute = (ctx, r, b) => {
-  const bpm = Math.round(Number(b.bpm));
+  const bpm = Math.round(numberOf(b.bpm));
   if (!Number.isFinite(bpm) || bpm < 60 || bpm > 200) {
     return json(r.res, { error: BPM_ERROR });
   }
@@ -166,7 +164,7 @@ export const beatRoute: PostRoute = (ctx, r, b) => {
     ctx.cfg.bpm = bpm;
     write = true;
   }
-  const at = Number(b.at);
+  const at = numberOf(b.at);
   s.beat = { bpm, at: Number.isFinite(at) && at !== 0 ? at : ctx.deps.now(), file: s.now ? s.now.file : '' };
   const reply = () => ({ ok: true, bpm, song: s.now ? s.now.title : '' });
   const messages = () => [{ t: 'beat', ...s.beat } as BeatMessage, cfgMessage(ctx)];
