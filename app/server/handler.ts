@@ -17,11 +17,13 @@ import * as scenes from './scenes/routes.js';
 import { layoutRoute } from './settings/layout-route.js';
 import { configRoute } from './settings/config-route.js';
 import * as startup from './startup/routes.js';
-import { stateRoute, verRoute } from './state.js';
+import { snapshot, stateRoute, verRoute } from './state.js';
 import { serveStatic } from './static-files.js';
 import * as voice from './voice/routes.js';
 
 type Read = [path: string, method: 'GET' | null, route: ReadRoute | null];
+
+const events = eventsRoute(snapshot);
 type Post = [path: string, route: PostRoute | null];
 
 /** Read routes, any method unless one is named; tested in this order. */
@@ -75,7 +77,7 @@ async function route(ctx: Ctx, r: Req): Promise<void> {
   if (originGate(ctx, r)) return;
   if (p === '/api/desktop-status' && startup.desktopStatusRoute) return startup.desktopStatusRoute(ctx, r);
   if (!r.loopback && (await mobile.mobileGate(ctx, r))) return;
-  if (p === '/events') return eventsRoute(ctx, r);
+  if (p === '/events') return events(ctx, r);
   for (const [path, method, handle] of READ_ROUTES) {
     if (handle && p === path && (method === null || req.method === method)) return handle(ctx, r);
   }

@@ -3,14 +3,14 @@
 // and broadcast, in a fixed message order.
 import { MAX_GIFT_UNIT } from '../../shared/constants.js';
 import type { GiftEntry, GiftPayload, GiftPayloadItem, Loose, ViewerEvent, ViewerUser } from '../../shared/records.js';
-import { clean, numberOf, textOf } from '../clean.js';
+import { clean, isRecord, numberOf, textOf } from '../clean.js';
 import type { Ctx } from '../context.js';
 import { send } from '../events.js';
 import { gameEvent } from '../games/state.js';
 import { requestSongFromChat } from '../music/song-state.js';
 import { activeId, activeScene, curMode } from '../scenes/active.js';
 import { giftChoice } from '../scenes/tiers.js';
-import { cfgMessage, isRecord, saveCfg } from '../settings/store.js';
+import { cfgMessage, saveCfg } from '../settings/store.js';
 import { isBad } from './filter.js';
 import { hypeAdd } from './hype.js';
 import { addMerit, meritSlot, top5 } from './merit.js';

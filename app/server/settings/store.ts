@@ -7,7 +7,6 @@ import { atomicJSON } from '../atomic-json.js';
 import { isRecord, numberOf } from '../clean.js';
 import type { Cfg, Ctx, SceneLayout } from '../context.js';
 import { publicLines, syncLines } from '../lines/view.js';
-import { runLoadSteps } from '../migrations/load-steps.js';
 import { captureMusic } from '../music/capture.js';
 import { deeperThan, DEPTH_LIMIT, parseOrdered, toRecord } from '../ordered-json.js';
 import { meritTotal } from '../pipeline/state.js';
@@ -80,7 +79,7 @@ export function readCfgFile(file: string): { cfg: Cfg; firstStart: boolean } {
   return { cfg, firstStart };
 }
 
-/** Load over defaults, then the load steps. */
+/** Load over defaults; the start-time steps run after it (they save through this module). */
 export function loadCfg(ctx: Ctx): void {
   const { cfg, firstStart } = readCfgFile(ctx.configFile);
   ctx.cfg = cfg;
@@ -88,7 +87,6 @@ export function loadCfg(ctx: Ctx): void {
   cfg.popText = '';
   cfg.inviteText = '';
   if (!isRecord(cfg.lines)) cfg.lines = Object.create(null);
-  runLoadSteps(ctx);
 }
 
 /**
