@@ -20,8 +20,6 @@ import { ytParse } from './yt-parse.js';
 const BPM_ERROR = 'BPM ต้องอยู่ระหว่าง 60–200';
 const IMPORT_MAX = 200;
 
-const asText = textOf;
-
 export const songsRoute: ReadRoute = (ctx, r) => {
   const lib = songLib(ctx);
   ensureSongAndTell(ctx, lib);
@@ -57,11 +55,11 @@ export const ytRoute: PostRoute = async (ctx, r, b) => {
       return answerAdd(r, await ytAdd(ctx, [vid]));
     }
     case 'importIds': {
-      const ids = Array.isArray(b.ids) ? b.ids.slice(0, IMPORT_MAX).map(asText) : [];
+      const ids = Array.isArray(b.ids) ? b.ids.slice(0, IMPORT_MAX).map(textOf) : [];
       return answerAdd(r, await ytAdd(ctx, ids));
     }
     case 'remove': {
-      const vid = asText(b.vid);
+      const vid = textOf(b.vid);
       ctx.cfg.ytList = list.filter((e) => !(e && e.vid === vid));
       return listChanged(ctx, r);
     }
@@ -78,7 +76,7 @@ export const ytRoute: PostRoute = async (ctx, r, b) => {
     }
     case 'addVid': {
       const noted = activeId(ctx);
-      const vid = asText(b.vid);
+      const vid = textOf(b.vid);
       const out = await ytAdd(ctx, [vid]);
       if (b.play && activeId(ctx) === noted) {
         const t = songLib(ctx).find((x) => x.file === `yt:${vid}`);
@@ -101,9 +99,9 @@ export const songRoute: PostRoute = (ctx, r, b) => {
   switch (b.action) {
     case 'ended':
     case 'error': {
-      const scene = asText(b.scene);
+      const scene = textOf(b.scene);
       // Late or repeated reports, or reports from another scene, never skip a second song.
-      if (s.now && asText(b.id) === s.now.id && (scene === '' || scene === activeId(ctx))) nextSong(ctx);
+      if (s.now && textOf(b.id) === s.now.id && (scene === '' || scene === activeId(ctx))) nextSong(ctx);
       return json(r.res, { ok: true });
     }
     case 'skip':
@@ -127,7 +125,7 @@ export const songRoute: PostRoute = (ctx, r, b) => {
       return json(r.res, { ok: true });
     }
     case 'remove': {
-      const id = asText(b.id);
+      const id = textOf(b.id);
       s.queue = s.queue.filter((e) => e.id !== id);
       send(ctx, songMessage(ctx));
       return json(r.res, { ok: true });

@@ -49,10 +49,10 @@ export function cleanUser(ctx: Ctx, raw: unknown): ViewerUser {
   return { id, name, avatar: clean(u.avatar, 500) };
 }
 
-/** The float scene's trigger word as the scene view gives it ("ลอย" when the scene sets none). */
+/** The float scene's trigger word as the scene view gives it ("ลอย" when the scene sets none or keeps no text). */
 function floatWord(ctx: Ctx): string {
   const w = activeScene(ctx)?.word;
-  return w === undefined || w === null ? DEFAULT_FLOAT_WORD : textOf(w);
+  return w === undefined || typeof w === 'object' ? DEFAULT_FLOAT_WORD : textOf(w);
 }
 
 export function handle(ctx: Ctx, input: ViewerEvent | Loose): void {
