@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { channelOf, type UpdateState } from '../shared/desktop.js';
+import { channelOf } from '../shared/desktop.js';
 import { freeBase, holdPorts } from '../../test/helpers/child.js';
-import { hostRig, STUBS, until, type HostRig, type HostRigOptions } from '../../test/helpers/desktop-runtime.js';
+import { hostRig, scriptedUpdates, STUBS, until, type HostRig, type HostRigOptions } from '../../test/helpers/desktop-runtime.js';
 import { post } from '../../test/helpers/server.js';
 import {
   AUDIO,
@@ -18,8 +18,6 @@ import {
   UPDATE_FIRST,
 } from './host.js';
 import { HTTPS_ONLY, LOOPBACK_ONLY, SETUP_MESSAGE } from './runtime-config.js';
-import type { UpdateControl, UpdateFactory } from './update-hook.js';
-import { EventEmitter } from 'node:events';
 
 const rigs: HostRig[] = [];
 afterEach(async () => {
@@ -30,54 +28,6 @@ async function rig(o: HostRigOptions = {}): Promise<HostRig> {
   const r = await hostRig(o);
   rigs.push(r);
   return r;
-}
-
-/** An update controller the test steers: its state, its check's answer and a record of calls. */
-class ScriptedUpdates extends EventEmitter {
-  calls: string[] = [];
-  channel: UpdateControl['channel'] = null;
-  busy: boolean;
-  ready: boolean;
-  private current: UpdateState;
-
-  constructor(private readonly o: { state?: Partial<UpdateState>; ready?: boolean; busy?: boolean; check?: () => Promise<UpdateState> } = {}) {
-    super();
-    this.current = { phase: 'idle', message: 'ยังไม่ได้ตรวจอัปเดต', ...o.state };
-    this.busy = o.busy ?? false;
-    this.ready = o.ready ?? false;
-  }
-
-  get state(): UpdateState {
-    return { ...this.current };
-  }
-
-  async check(channel: 'stable' | 'beta' = 'stable') {
-    this.calls.push(`check:${channel}`);
-    this.channel = channel;
-    if (this.o.check) this.current = await this.o.check();
-    return this.state;
-  }
-
-  async download() {
-    this.calls.push('download');
-  }
-
-  async install() {
-    this.calls.push('install');
-  }
-
-  set(next: Partial<UpdateState>) {
-    this.current = { ...this.current, ...next };
-    this.emit('state', this.state);
-  }
-
-  get factory(): UpdateFactory {
-    return () => this as unknown as UpdateControl;
-  }
-}
-
-function scriptedUpdates(o: ConstructorParameters<typeof ScriptedUpdates>[0] = {}) {
-  return new ScriptedUpdates(o);
 }
 
 describe('start-up', () => {

@@ -4,6 +4,7 @@
 // `process.send` as well as the runtime's port), so stubs work too.
 import { fork as forkProcess, type ChildProcess as NodeChild } from 'node:child_process';
 import crypto from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +20,8 @@ import type {
   WindowSpec,
 } from '../../app/desktop/runtime.js';
 import { DesktopHost, LAUNCHER, type HostOptions } from '../../app/desktop/host.js';
-import { STATE_CHANNEL, type DesktopState } from '../../app/shared/desktop.js';
+import type { UpdateControl, UpdateFactory } from '../../app/desktop/update-hook.js';
+import { STATE_CHANNEL, type DesktopState, type UpdateState } from '../../app/shared/desktop.js';
 import { virtualClock, type VirtualClock } from './virtual-clock.js';
 
 /** Page loads give up after this long (a safety net; loopback answers at once). */
@@ -443,4 +445,70 @@ export async function hostRig(o: HostRigOptions = {}): Promise<HostRig> {
       program.remove();
     },
   };
+}
+
+/** An update controller the test steers: its state, its check's answer and a record of calls. */
+export class ScriptedUpdates extends EventEmitter {
+  calls: string[] = [];
+  channel: UpdateControl['channel'] = null;
+  busy: boolean;
+  ready: boolean;
+  private current: UpdateState;
+
+  constructor(private readonly o: { state?: Partial<UpdateState>; ready?: boolean; busy?: boolean; check?: () => Promise<UpdateState> } = {}) {
+    super();
+    this.current = { phase: 'idle', message: 'ยังไม่ได้ตรวจอัปเดต', ...o.state };
+    this.busy = o.busy ?? false;
+    this.ready = o.ready ?? false;
+  }
+
+  get state(): UpdateState {
+    return { ...this.current };
+  }
+
+  async check(channel: 'stable' | 'beta' = 'stable') {
+    this.calls.push(`check:${channel}`);
+    this.channel = channel;
+    if (this.o.check) this.current = await this.o.check();
+    return this.state;
+  }
+
+  async download() {
+    this.calls.push('download');
+  }
+
+  async install() {
+    this.calls.push('install');
+  }
+
+  set(next: Partial<UpdateState>) {
+    this.current = { ...this.current, ...next };
+    this.emit('state', this.state);
+  }
+
+  get factory(): UpdateFactory {
+    return () => this as unknown as UpdateControl;
+  }
+}
+
+export function scriptedUpdates(o: ConstructorParameters<typeof ScriptedUpdates>[0] = {}) {
+  return new ScriptedUpdates(o);
+}
+
+
+// ---- The launcher page in Chromium, bound to a host ----
+
+/** The page-side bridge as one classic script. */
+export async function shellBridgeScript(): Promise<string> {
+  const { build } = await import('esbuild');
+  const r = await build({
+    entryPoints: [path.join(path.dirname(fileURLToPath(import.meta.url)), 'shell-bridge.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    logLevel: 'warning',
+  });
+  return r.outputFiles[0]!.text;
 }
