@@ -361,6 +361,8 @@ export interface ProgramOptions {
   pages?: 'built' | Record<string, string>;
   /** Name of the folder that holds the program's `app` folder. */
   folderName?: string;
+  /** The built program folder to take the server and pages from. */
+  built?: string;
 }
 
 export interface Program {
@@ -372,16 +374,22 @@ export interface Program {
 
 const BUILT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/app');
 
+/** The built scene server's entry. */
+export function builtServer(built = BUILT): string {
+  return path.join(built, 'server.js');
+}
+
 /** A temporary program folder: server entry, page folder, the host's own files and runtime.json. */
 export function makeProgram(o: ProgramOptions = {}): Program {
   const root = fs.mkdtempSync(path.join(fs.realpathSync(os.tmpdir()), 'vantoro-desk-'));
   const appDir = path.join(root, o.folderName ?? 'app');
   fs.mkdirSync(appDir, { recursive: true });
+  const built = o.built ?? BUILT;
   const server = o.server ?? 'built';
-  if (server === 'built') fs.symlinkSync(path.join(BUILT, 'server.js'), path.join(appDir, 'server.js'));
+  if (server === 'built') fs.symlinkSync(builtServer(built), path.join(appDir, 'server.js'));
   else fs.writeFileSync(path.join(appDir, 'server.js'), server);
   const pages = o.pages ?? { 'control.html': '<!doctype html><title>control</title>' };
-  if (pages === 'built') fs.symlinkSync(path.join(BUILT, 'public'), path.join(appDir, 'public'), 'dir');
+  if (pages === 'built') fs.symlinkSync(path.join(built, 'public'), path.join(appDir, 'public'), 'dir');
   else {
     for (const [rel, text] of Object.entries(pages)) {
       const f = path.join(appDir, 'public', rel);
@@ -389,7 +397,7 @@ export function makeProgram(o: ProgramOptions = {}): Program {
       fs.writeFileSync(f, text);
     }
   }
-  fs.cpSync(path.join(BUILT, 'desktop'), path.join(appDir, 'desktop'), { recursive: true });
+  fs.cpSync(path.join(built, 'desktop'), path.join(appDir, 'desktop'), { recursive: true });
   const runtime = o.runtime === undefined ? LOCAL_RUNTIME : o.runtime;
   if (runtime !== null) {
     fs.mkdirSync(path.join(appDir, '.local-runtime'), { recursive: true });
