@@ -277,7 +277,8 @@ describe('the bridge script', () => {
 });
 
 describe('who imports the runtime', () => {
-  const ALLOWED = new Set(['app/desktop/electron.ts', 'app/desktop/bridge.ts']);
+  // The adapter and the bridge script; and `npm run desktop`, which asks the package for its binary's path.
+  const ALLOWED = new Set(['app/desktop/electron.ts', 'app/desktop/bridge.ts', 'scripts/desktop.mjs']);
   const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]electron['"]/;
 
   function sources(dir: string): string[] {
@@ -290,7 +291,7 @@ describe('who imports the runtime', () => {
     return out;
   }
 
-  it('no module but the adapter and the bridge script imports `electron`', () => {
+  it('no module but the adapter and the bridge script imports `electron` (and the launch script, for its path)', () => {
     const importers = ['app', 'scripts', 'tools', 'bench', 'test/helpers']
       .filter((d) => fs.existsSync(path.join(ROOT, d)))
       .flatMap(sources)

@@ -170,13 +170,14 @@ describe('the launcher page', () => {
     const { page } = s;
     await until(() => page.locator('#openControl').isEnabled(), 'first render');
     // The style sheet and the page script are files beside the page.
-    expect(await page.$eval('body', (b) => getComputedStyle(b).backgroundColor)).toBe('rgb(12, 14, 27)');
+    const background = () => page.$eval('html', (h) => getComputedStyle(h).backgroundColor);
+    expect(await background()).toBe('rgb(12, 14, 27)');
     const ran = await page.evaluate(async () => {
       const el = document.createElement('script');
       el.textContent = 'window.__inlineRan = true';
       document.body.append(el);
       const style = document.createElement('style');
-      style.textContent = 'body { background: rgb(255, 0, 0) !important; }';
+      style.textContent = 'html { background: rgb(255, 0, 0) !important; }';
       document.head.append(style);
       const img = new Image();
       img.src = 'http://127.0.0.1:9/x.png';
@@ -192,7 +193,7 @@ describe('the launcher page', () => {
       return { inline: (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false, fetched };
     });
     expect(ran).toEqual({ inline: false, fetched: 'blocked' });
-    expect(await page.$eval('body', (b) => getComputedStyle(b).backgroundColor)).toBe('rgb(12, 14, 27)');
+    expect(await background()).toBe('rgb(12, 14, 27)');
     const v = await s.violations();
     for (const d of ['script-src-elem', 'style-src-elem', 'img-src', 'connect-src']) expect(v.some((x) => x.startsWith(d))).toBe(true);
     // Clicks run through the bridge only.
