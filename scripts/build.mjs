@@ -74,25 +74,22 @@ await bundle({
 // The desktop host. `electron` stays external in both bundles: its package entry
 // downloads the runtime, and the runtime provides the module itself.
 const desktopOut = path.join(out, 'desktop');
-await bundle({
-  entryPoints: [path.join(root, 'app/desktop/main.ts')],
-  outfile: path.join(desktopOut, 'main.cjs'),
-  bundle: true,
-  platform: 'node',
-  format: 'cjs',
-  target: 'node20',
-  external: ['electron'],
-});
-// A sandboxed bridge script may require nothing but `electron`: one self-contained file.
-await bundle({
-  entryPoints: [path.join(root, 'app/desktop/bridge.ts')],
-  outfile: path.join(desktopOut, 'bridge.cjs'),
-  bundle: true,
-  platform: 'browser',
-  format: 'cjs',
-  target: 'es2022',
-  external: ['electron'],
-});
+// The main process; and the launcher's bridge script, one self-contained file
+// since a sandboxed bridge script may require nothing but `electron`.
+for (const [entry, file, platform, target] of [
+  ['main.ts', 'main.cjs', 'node', 'node20'],
+  ['bridge.ts', 'bridge.cjs', 'browser', 'es2022'],
+]) {
+  await bundle({
+    entryPoints: [path.join(root, 'app/desktop', entry)],
+    outfile: path.join(desktopOut, file),
+    bundle: true,
+    platform,
+    format: 'cjs',
+    target,
+    external: ['electron'],
+  });
+}
 await bundle({
   entryPoints: [path.join(root, 'app/desktop/shell/main.ts')],
   outfile: path.join(desktopOut, 'shell.js'),

@@ -166,16 +166,12 @@ describe('the runtime adapter', () => {
 
   it('makes windows with the given settings and lets the guards decide main-frame navigations, redirects, new windows and permissions', () => {
     const rt = electronRuntime();
-    const w = rt.createWindow(spec());
+    const given = spec();
+    const w = rt.createWindow(given);
     const bw = fake.FakeBrowserWindow.made[0]!;
-    expect(bw.options).toEqual({
-      title: 'vantoro · หน้าควบคุม',
-      width: 1180,
-      height: 820,
-      backgroundColor: '#0c0e1b',
-      show: false,
-      webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true, backgroundThrottling: false },
-    });
+    // Everything but the guards goes to the runtime as given.
+    const { guards: _guards, ...options } = given;
+    expect(bw.options).toEqual(options);
     const wc = bw.webContents;
     expect(navigate(wc, 'will-navigate', 'http://localhost:3000/m', true)).toBe(false);
     expect(navigate(wc, 'will-navigate', 'http://127.0.0.1:3000/', true)).toBe(true);
