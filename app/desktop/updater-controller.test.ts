@@ -11,9 +11,9 @@ import type { UpdateChannel, UpdateState } from '../shared/desktop.js';
 import type { DesktopStatus } from '../shared/records.js';
 import { until } from '../../test/helpers/desktop-runtime.js';
 import { tempDir } from '../../test/helpers/server.js';
+import { FIXED_SYSTEM } from '../../test/helpers/updater-http.js';
 import { virtualClock } from '../../test/helpers/virtual-clock.js';
 import { policyKeys, startUpdateService, type PolicyAnswer, type Published, type UpdateService } from '../../tools/update-service.js';
-import type { SystemFacts } from './device.js';
 import { signedUpdates } from './update-start.js';
 import {
   CHECK_AGAIN,
@@ -36,15 +36,6 @@ import {
   type UpdateClient,
 } from './updater.js';
 
-const FACTS: SystemFacts = {
-  hostname: 'STREAM-PC',
-  username: 'ploy',
-  platform: 'linux',
-  arch: 'x64',
-  queryRegistry: async () => {
-    throw new Error('local mode reads no registry');
-  },
-};
 const DEVICE = crypto.createHash('sha256').update('STREAM-PC|ploy|linux|x64').digest('hex');
 
 /** An update client that records what it is asked, in one log with the controller's installing event. */
@@ -136,7 +127,7 @@ async function rig(o: { packaged?: boolean } = {}): Promise<Rig> {
       expect(r.c.state.phase).toBe('ready');
     },
   };
-  r.c = (await signedUpdates({ client: () => client, system: FACTS })({
+  r.c = (await signedUpdates({ client: () => client, system: FIXED_SYSTEM })({
     version: '1.2.3',
     config: { mode: 'local', serviceURL: service.url, publicKey: keys.publicKey },
     packaged: o.packaged ?? true,

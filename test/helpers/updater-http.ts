@@ -10,6 +10,7 @@ import {
   HttpExecutor,
   type DownloadOptions,
 } from 'builder-util-runtime';
+import type { SystemFacts } from '../../app/desktop/device.js';
 import type { UpdaterApp } from '../../app/desktop/update-client.js';
 
 export class NodeHttpExecutor extends HttpExecutor<http.ClientRequest> {
@@ -63,3 +64,14 @@ export function updaterApp(dir: string, version: string): TestUpdaterApp {
   };
   return app;
 }
+
+/** Fixed system facts for a local-mode device id; production mode is never asked of them. */
+export const FIXED_SYSTEM: SystemFacts = {
+  hostname: 'STREAM-PC',
+  username: 'ploy',
+  platform: 'linux',
+  arch: 'x64',
+  queryRegistry: async () => {
+    throw new Error('local mode reads no registry');
+  },
+};
