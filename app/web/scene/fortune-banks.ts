@@ -1,16 +1,9 @@
-// The fortune and blessing banks, read aloud by the host voice and shown on
-// the fortune card. Only the fortune page script bundles this file; the scene
-// page reads the banks from the globals it publishes, so the texts exist once.
+// The fortune and blessing banks, published by the page script `fortune`
+// (app/web/fortune.ts), read aloud by the host voice and shown on the fortune
+// card. Only that script bundles this file; the scene page reads the banks
+// from its globals, so the texts exist once.
 import { WEEKDAYS } from '../lib/birth-day.js';
-
-export interface WeekdayRow {
-  /** Thai weekday name, as the birth-date parser spells it. */
-  day: string;
-  /** "เป็นคน…" with two or three traits of people born that day. */
-  trait: string;
-  /** The day's lucky colour, "สี…". */
-  color: string;
-}
+import type { WeekdayRow } from './fortune-globals.js';
 
 /** One blessing each, every one beginning "ขอให้". */
 export const BLESS100: readonly string[] = [
