@@ -18,6 +18,8 @@ export interface Beat {
 export interface SoundRig {
   vc: VirtualClock;
   cfg: Record<string, unknown>;
+  /** The page's `musicSong`. */
+  song: { value: unknown };
   sound: SceneSound;
   media: MediaRecorder;
   player: PlayerRecorder;
@@ -48,6 +50,7 @@ export interface RigOptions {
 export function soundRig(o: RigOptions = {}): SoundRig {
   const vc = virtualClock({ seed: o.seed ?? 7 });
   const cfg: Record<string, unknown> = { voice: true, volVoice: 1, volSfx: 0.5, volMusic: 0.12, ...o.cfg };
+  const song = { value: null as unknown };
   const contexts: FakeAudio[] = [];
   const media = mediaRecorder();
   const player = playerRecorder((c, song, scene) => selectBgm(c as never, song, scene));
@@ -84,6 +87,7 @@ export function soundRig(o: RigOptions = {}): SoundRig {
     role: o.role ?? 'audio',
     cfg: () => cfg,
     scene: () => o.scene ?? null,
+    song: () => song.value,
     makeAudio() {
       if (o.noAudio) throw new Error('no audio here');
       const a = new FakeAudio();
@@ -127,6 +131,7 @@ export function soundRig(o: RigOptions = {}): SoundRig {
   return {
     vc,
     cfg,
+    song,
     sound,
     media,
     player,

@@ -152,7 +152,8 @@ describe('music', () => {
 
   it('speech ducks a song to 0.4 of volSong and the groove bus to 0.45 of volMusic', () => {
     const r = live({ musicTrack: 'all', volSong: 0.8, volMusic: 0.2 });
-    r.sound.handlers.song({ t: 'song', song });
+    r.song.value = song;
+    r.sound.applyMusic();
     expect(r.player.lastVolume()).toBe(0.8);
     expect(synthBus(r).gain.goal).toBe(0);
     r.sound.say('ขอบคุณค่ะ');
@@ -176,7 +177,8 @@ describe('music', () => {
     ['a song at volSong 0 is muted', { volSong: 0 }, 0],
   ])('%s', (_name, cfg, expected) => {
     const r = live({ musicTrack: 'all', ...cfg });
-    r.sound.handlers.song({ t: 'song', song });
+    r.song.value = song;
+    r.sound.applyMusic();
     expect(r.player.lastVolume()).toBe(expected);
   });
 
@@ -278,7 +280,8 @@ describe('instances', () => {
     r.sound.start();
     r.sound.press();
     r.vc.advance(0);
-    r.sound.handlers.song({ t: 'song', song: { now: { id: 'x', url: '/a.mp3', title: 'a', file: 'a.mp3', kind: 'file' }, queue: [] } });
+    r.song.value = { now: { id: 'x', url: '/a.mp3', title: 'a', file: 'a.mp3', kind: 'file' }, queue: [] };
+    r.sound.applyMusic();
     r.sound.say('พูด', true);
     r.sound.handlers.sound({ t: 'sound' });
     r.sound.sfx('pop');
@@ -461,14 +464,14 @@ describe('handlers', () => {
     expect(r.sound.speech.waiting).toBe(6);
   });
 
-  it('song: the song state becomes musicSong and the choice is applied', () => {
+  it('the music choice follows the page\'s song state', () => {
     const r = live({ musicTrack: 'all' });
-    const s = { now: { id: 'yt:abc', vid: 'abc', title: 'ลำวง', file: 'yt:abc', kind: 'yt' }, queue: [] };
-    r.sound.handlers.song({ t: 'song', song: s });
-    expect(r.sound.musicSong).toBe(s);
+    r.song.value = { now: { id: 'yt:abc', vid: 'abc', title: 'ลำวง', file: 'yt:abc', kind: 'yt' }, queue: [] };
+    r.sound.applyMusic();
     expect(r.player.updates.at(-1)?.source).toMatchObject({ kind: 'video', vid: 'abc' });
-    r.sound.handlers.song({ t: 'song' });
-    expect(r.sound.musicSong).toBeNull();
+    r.song.value = null;
+    r.sound.applyMusic();
+    expect(r.player.updates.at(-1)?.source).toMatchObject({ kind: 'none' });
   });
 });
 

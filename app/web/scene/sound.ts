@@ -6,7 +6,7 @@
 // the host voice is its own queue of media elements.
 import type { AudioHeartbeat, MusicSource, RuntimeCfg } from '../../shared/records.js';
 import { pickOf, type PagePorts } from '../lib/ports.js';
-import { isRecord, own, toText } from '../lib/text.js';
+import { own, toText } from '../lib/text.js';
 import { createOwnership, audioWindowId, type Ownership } from './ownership.js';
 import { createSpeech, voiceOn, type Importance, type Speech, type VoiceMedia } from './speech.js';
 import {
@@ -73,6 +73,8 @@ export interface SceneSoundDeps extends PagePorts {
   cfg(): RuntimeCfg;
   /** The active scene's record, or null before the first listing. */
   scene(): unknown;
+  /** The last song state received (`musicSong`), or null. */
+  song(): unknown;
   /** A new audio context; throws when the page cannot have one. */
   makeAudio(): AudioPort;
   /** A new media element for one spoken item. */
@@ -126,9 +128,8 @@ export interface SceneSound {
   /** Sorts the listing's voice files into VOICE (the asset load). */
   setVoiceFiles(urls: unknown): void;
   readonly VOICE: Readonly<VoiceFiles>;
-  musicSong: unknown;
-  /** Message handlers: `song`, `say`, `sound`. */
-  readonly handlers: Readonly<Record<'song' | 'say' | 'sound', (msg: unknown) => void>>;
+  /** Message handlers: `say`, `sound`. */
+  readonly handlers: Readonly<Record<'say' | 'sound', (msg: unknown) => void>>;
   /** A pointer press, key or touch anywhere in the page, heard before any other handler. */
   press(): void;
   /** The load-time set-up: graph, timers, heartbeat and overlay. */
@@ -150,7 +151,6 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
   const log = (msg: string, err?: unknown) => d.log?.(msg, err);
   let dup = false;
   let graph: Graph | null = null;
-  let musicSong: unknown = null;
   let files: VoiceFiles = emptyVoiceFiles();
   const lastSfx = new Map<string, number>();
   let lastAuto = clock.now();
@@ -207,6 +207,7 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
   function applyMusic(): void {
     const c = cfg();
     const scene = d.scene() ?? {};
+    const musicSong = d.song() ?? null;
     let src: MusicSource;
     try {
       src = d.selectBgm(c, musicSong, scene);
@@ -420,11 +421,6 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
   }
 
   const handlers = {
-    song(msg: unknown) {
-      const song = own(msg, 'song');
-      musicSong = isRecord(song) ? song : null;
-      applyMusic();
-    },
     say(msg: unknown) {
       const text = toText(own(msg, 'text'));
       if (text.trim()) say(aiOr(text), true);
@@ -479,12 +475,6 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
     },
     get VOICE() {
       return files;
-    },
-    get musicSong() {
-      return musicSong;
-    },
-    set musicSong(v) {
-      musicSong = v;
     },
     handlers,
     press,
