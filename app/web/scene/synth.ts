@@ -77,6 +77,15 @@ const ATTACK_S = 0.012;
 const FLOOR = 0.0001;
 const TAIL_S = 0.05;
 
+/** A gain from 0 at t, rising linearly to `peak` at t + rise and falling exponentially to `floor` at t + fall. */
+function envelope(ctx: SynthCtx, t: number, peak: number, rise: number, floor: number, fall: number): GainPort {
+  const g = ctx.createGain();
+  g.gain.setValueAtTime(0, t);
+  g.gain.linearRampToValueAtTime(peak, t + rise);
+  g.gain.exponentialRampToValueAtTime(floor, t + fall);
+  return g;
+}
+
 /** One oscillator note: linear attack to `vol`, exponential fall to silence by the end. */
 export function tone(out: SynthOut, freq: number, dur: number, o: ToneOptions = {}): void {
   if (!out.live()) return;
@@ -86,10 +95,7 @@ export function tone(out: SynthOut, freq: number, dur: number, o: ToneOptions = 
   osc.type = o.type ?? 'sine';
   osc.frequency.setValueAtTime(freq, t0);
   if (o.to) osc.frequency.exponentialRampToValueAtTime(o.to, t0 + dur);
-  const g = ctx.createGain();
-  g.gain.setValueAtTime(0, t0);
-  g.gain.linearRampToValueAtTime(o.vol ?? 0.3, t0 + ATTACK_S);
-  g.gain.exponentialRampToValueAtTime(FLOOR, t0 + dur);
+  const g = envelope(ctx, t0, o.vol ?? 0.3, ATTACK_S, FLOOR, dur);
   osc.connect(g);
   g.connect(o.dest ?? out.fx);
   osc.start(t0);
@@ -116,10 +122,7 @@ function whoosh(out: SynthOut): void {
   bp.Q.setValueAtTime(1.2, t);
   bp.frequency.setValueAtTime(300, t);
   bp.frequency.exponentialRampToValueAtTime(3200, t + 0.45);
-  const g = ctx.createGain();
-  g.gain.setValueAtTime(0, t);
-  g.gain.linearRampToValueAtTime(0.4, t + 0.15);
-  g.gain.exponentialRampToValueAtTime(0.001, t + 0.55);
+  const g = envelope(ctx, t, 0.4, 0.15, 0.001, 0.55);
   src.connect(bp);
   bp.connect(g);
   g.connect(out.fx);
@@ -197,10 +200,7 @@ export function buildGroove(ctx: SynthCtx, bus: NodePort): Groove {
       const o = ctx.createOscillator();
       o.type = 'triangle';
       o.frequency.setValueAtTime(freq, t);
-      const g = ctx.createGain();
-      g.gain.setValueAtTime(0, t);
-      g.gain.linearRampToValueAtTime(0.3, t + 0.25);
-      g.gain.exponentialRampToValueAtTime(0.001, t + 3);
+      const g = envelope(ctx, t, 0.3, 0.25, 0.001, 3);
       o.connect(g);
       g.connect(bus);
       g.connect(echo);
