@@ -5,6 +5,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioState } from '../../app/server/startup/audio.js';
+// @ts-expect-error: a plain tool module without type declarations
+import { GESTURE_RULE } from '../../tools/shots/gesture-rule.mjs';
 import { startPageSite, type OpenedPage, type PageSite } from '../helpers/pages.js';
 import { silentWav } from '../helpers/wav.js';
 
@@ -43,25 +45,6 @@ const PROBE = `
   window.Audio = class extends RealAudio {
     constructor(...a) { super(...a); __probe.audios.push(this); }
   };
-`;
-
-/**
- * The browser's autoplay rule, which headless Chromium does not apply: a
- * context starts suspended and resumes, and media play, only after a user
- * gesture.
- */
-const GESTURE_RULE = `
-  (() => {
-    const active = () => navigator.userActivation.hasBeenActive;
-    const refuse = () => Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-    const Ctx = window.AudioContext;
-    window.AudioContext = class extends Ctx {
-      constructor(...a) { super(...a); if (!active()) void super.suspend(); }
-      resume() { return active() ? super.resume() : refuse(); }
-    };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () { return active() ? play.call(this) : refuse(); };
-  })();
 `;
 
 let site: PageSite;
