@@ -1,5 +1,8 @@
 // The form rules of the text banks the host reads aloud.
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { BUILT_APP } from '../../../test/helpers/server.js';
 import { WEEKDAYS } from '../lib/birth-day.js';
 import { BLESS } from './bless.js';
 import { BLESS100, FORTUNE100, WEEKDAY } from './fortune-banks.js';
@@ -62,5 +65,17 @@ describe('banks', () => {
   it('no line repeats across the banks', () => {
     const all = [...BLESS100, ...FORTUNE100, ...WEEKDAY.map((w) => w.trait)];
     expect(new Set(all).size).toBe(all.length);
+  });
+});
+
+describe('built pages', () => {
+  it('the banks live in the fortune script alone; the scene page keeps only its short blessings', () => {
+    const read = (name: string) => fs.readFileSync(path.join(BUILT_APP, 'public', name), 'utf8');
+    const fortune = read('fortune.js');
+    const scene = read('scene.html');
+    const banks = [...BLESS100, ...FORTUNE100, ...WEEKDAY.map((w) => w.trait)];
+    expect(banks.filter((line) => !fortune.includes(line))).toEqual([]);
+    expect(banks.filter((line) => scene.includes(line))).toEqual([]);
+    expect(BLESS.filter((line) => !scene.includes(line))).toEqual([]);
   });
 });

@@ -316,15 +316,18 @@ describe('instances', () => {
     expect(r.view.overlayShown).toBe(0);
   });
 
-  it('a page without an audio interface runs silently', () => {
-    const r = soundRig({ noAudio: true });
+  it('a page without an audio interface has no effects, yet speaks and ducks its song', () => {
+    const r = soundRig({ noAudio: true, cfg: { musicTrack: 'all', volSong: 0.5 } });
     r.sound.start();
     r.sound.press();
     r.sound.SFX.bell();
     r.sound.applyVol();
     expect(r.sound.context).toBeNull();
+    r.song.value = { now: { id: 's', url: '/a.mp3', title: 'a', file: 'a.mp3', kind: 'file' }, queue: [] };
+    r.sound.applyMusic();
     r.sound.say('ยังพูดได้', true);
     expect(r.media.made).toHaveLength(1);
+    expect(r.player.lastVolume()).toBeCloseTo(0.2);
   });
 });
 

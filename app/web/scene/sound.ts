@@ -166,7 +166,8 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
     quiet,
     cfg,
     ttsUrl: (text) => ttsUrl(text, cfg()),
-    onSpeaking: () => applyVol(),
+    // Without a graph applyVol does nothing, yet a song still ducks under speech.
+    onSpeaking: () => (graph ? applyVol() : applyMusic()),
     log,
   });
 
