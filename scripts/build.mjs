@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
+import { writePanelPage } from './lib/panel.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -102,6 +103,9 @@ for (const name of pageEntries) {
 
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
 copyFonts(root, path.join(out, 'public'), writeIfChanged);
+
+// The control panel's page, with hashed script and style addresses.
+writePanelPage(root, path.join(out, 'public'), writeIfChanged);
 
 copyTree(path.join(root, 'app/public'), path.join(out, 'public'), (rel) => rel === 'assets' || rel.startsWith('assets/'));
 for (const name of ['legacy-scripts.json']) {
