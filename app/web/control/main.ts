@@ -141,7 +141,7 @@ export function startPanel(ports: PanelPorts, doc: Document, installers: readonl
   // 1-2. Tabs and sub-tab bars; the remembered tab.
   buildNavigation(p);
   const remembered = rememberedTab(p);
-  showTab(p, remembered ?? 'live');
+  if (remembered) showTab(p, remembered);
   // 3. The studio address.
   const address = p.el('sceneUrl');
   if (address) address.textContent = studioAddress(ports.pagePort());

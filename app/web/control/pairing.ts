@@ -1,5 +1,6 @@
 // The mobile pairing box of the start-live tab: the switch, the PIN, the
 // phone addresses and the QR code of the first address with the PIN.
+import type { MobileStatus } from '../../shared/records.js';
 import { isRecord, toText } from '../lib/text.js';
 import { failureOf } from './api.js';
 import type { Panel } from './panel.js';
@@ -13,8 +14,10 @@ export const NO_NETWORK = 'ไม่พบ Wi-Fi/LAN';
  * switch's state (the switch acted, only the save failed): the error is shown
  * and the box follows the state.
  */
-export function mShow(p: Panel, r: unknown): void {
-  if (!isRecord(r)) return;
+export function mShow(p: Panel, reply: unknown): void {
+  if (!isRecord(reply)) return;
+  // Read defensively: a reply of the shape MobileStatus, or that and an error.
+  const r = reply as { [K in keyof MobileStatus]?: unknown } & { error?: unknown };
   const err = failureOf(r);
   if (err) p.toast(err, true);
   if (r.ok !== true && !(err && typeof r.on === 'boolean')) return;

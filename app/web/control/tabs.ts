@@ -70,7 +70,8 @@ export function buildNavigation(p: Panel): void {
     for (const t of TABS) {
       const b = p.doc.createElement('button');
       b.type = 'button';
-      b.className = `tab ${famClass(t.fam)}`.trim();
+      // The page starts with the live tab selected.
+      b.className = `tab ${famClass(t.fam)}${t.id === 'live' ? ' on' : ''}`.trim();
       b.dataset.tab = t.id;
       b.append(Object.assign(p.doc.createElement('span'), { className: 'ic', textContent: t.icon }), Object.assign(p.doc.createElement('span'), { className: 'lb', textContent: t.label }));
       b.addEventListener('click', () => p.showTab(t.id));
