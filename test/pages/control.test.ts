@@ -369,7 +369,7 @@ describe('control panel: keeping current', () => {
     const tests = requests(p, '/api/test');
     await expect.poll(() => opened).toBe(1);
     const sent = p.panel((panel) => panel.testPost({ t: 'sound' }));
-    await p.page.clock.runFor(2999);
+    await p.page.clock.runFor(999);
     expect(opened).toBe(1);
     expect(tests).toHaveLength(0);
     expect(await p.panel((panel) => panel.store.stateSeen)).toBe(false);

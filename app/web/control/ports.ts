@@ -3,18 +3,9 @@
 // chooser, the clipboard, audio previews and the preview frame. Only the
 // page's entry calls `windowPanelPorts`; tests pass stand-ins.
 import '../lib/page-globals.js';
+import type { StreamLike } from '../lib/connection.js';
 import type { PagePorts } from '../lib/ports.js';
 import { windowPorts } from '../lib/ports.js';
-
-/** The part of an EventSource the panel uses. */
-export interface StreamLike {
-  readonly readyState: number;
-  onmessage: ((e: { data: unknown }) => void) | null;
-  onerror: ((e: unknown) => void) | null;
-  close(): void;
-}
-/** EventSource.CLOSED. */
-export const STREAM_CLOSED = 2;
 
 export interface PanelStorage {
   get(key: string): string | null;

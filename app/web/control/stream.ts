@@ -1,17 +1,15 @@
 // The event stream of the panel: `/events` without a role (the panel never
-// counts as a scene page), one handler that tests the message type, and a
-// reopen when the browser gives the stream up (CLOSED: an error answer, or a
-// reply that is no event stream), since it reconnects by itself only after a
-// plain drop.
+// counts as a scene page) on the pages' shared connection, which reopens the
+// stream when the browser gives it up, and one handler that tests the
+// message type.
+import { connectEvents, type Connection } from '../lib/connection.js';
 import { isRecord, toText } from '../lib/text.js';
 import type { Panel } from './panel.js';
-import { STREAM_CLOSED, type StreamLike } from './ports.js';
 import { runSteps } from './hooks.js';
 
 export const STREAM_URL = '/events';
-export const REOPEN_MS = 3000;
 
-/** Handles one message; a message that is not JSON is dropped, a step that throws is logged. */
+/** Handles one message text; one that is not a JSON record is dropped. */
 export function handleMessage(p: Panel, data: unknown): void {
   let m: unknown;
   try {
@@ -19,7 +17,11 @@ export function handleMessage(p: Panel, data: unknown): void {
   } catch {
     return;
   }
-  if (!isRecord(m)) return;
+  if (isRecord(m)) dispatch(p, m);
+}
+
+/** One message: a step that throws is logged and the message's other steps still run. */
+export function dispatch(p: Panel, m: Record<string, unknown>): void {
   const s = p.store;
   const log = p.ports.log;
   switch (m.t) {
@@ -71,21 +73,7 @@ export function handleMessage(p: Panel, data: unknown): void {
   }
 }
 
-/** Opens the stream; reopens it REOPEN_MS after it reached CLOSED. */
-export function openStream(p: Panel): void {
-  let es: StreamLike;
-  try {
-    es = p.ports.openStream(STREAM_URL);
-  } catch (e) {
-    p.ports.log('[panel] event stream failed', e);
-    p.ports.sched.after(REOPEN_MS, () => openStream(p));
-    return;
-  }
-  es.onmessage = (e) => p.handleMessage(e.data);
-  es.onerror = () => {
-    if (es.readyState !== STREAM_CLOSED) return; // the browser reconnects by itself
-    es.onerror = null;
-    es.onmessage = null;
-    p.ports.sched.after(REOPEN_MS, () => openStream(p));
-  };
+/** Opens the stream. */
+export function openStream(p: Panel): Connection {
+  return connectEvents({ url: STREAM_URL, open: (u) => p.ports.openStream(u), sched: p.ports.sched, onMessage: (m) => dispatch(p, m), log: p.ports.log });
 }
