@@ -6,10 +6,10 @@ import type { BirthDay } from '../../shared/records.js';
 import { pickOf, rndInt, type Rng, type Sched, type TimerId } from '../lib/ports.js';
 import { isRecord, own, toText } from '../lib/text.js';
 import { BLESS } from './bless.js';
+import { BIRTH_PROMPT } from './layout-items.js';
 import type { Importance } from './speech.js';
 
-export const BIRTH_PROMPT = 'ดูดวง: พิมพ์ จันทร์ หรือ 12/5/2535';
-export const FUN_NOTE = 'ทำนายเพื่อความบันเทิง';
+export { BIRTH_PROMPT };
 export const FORTUNE_LINE = 'คุณ{ชื่อ} เกิดวัน{วัน} {นิสัย} {คำทำนาย} สีมงคลคือ{สี}';
 export const BLESS_LINE = 'คุณ{ชื่อ} {คำอวยพร} สาธุ';
 export const FORTUNE_CARD_MS = 9500;
