@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/helpers/server.js';
 import { NodeHttpExecutor, updaterApp } from '../../test/helpers/updater-http.js';
-import { policyKeys, sha512Of, startUpdateService, type UpdateService } from '../../tools/update-service.js';
+import { policyKeys, sha512Of, startUpdateService, type PublishOptions } from '../../tools/update-service.js';
 import { createUpdateClient } from './update-client.js';
 import type { FeedChannel, InstallerDescription } from './updater.js';
 
@@ -37,7 +37,14 @@ async function rig(version = '1.2.3') {
     events.push('error');
     errors.push(e);
   });
-  return { service, app, http, client, handOffs, events, progress, downloaded, errors };
+  /** Publishes an installer, points the client at its feed on `channel` and checks. */
+  const publishAndCheck = async (o: PublishOptions, channel: FeedChannel = 'latest') => {
+    const p = service.publish({ channel, ...o });
+    client.setChannel(channel, channel === 'beta');
+    client.setFeed(p.feedURL);
+    return { p, offer: await client.check() };
+  };
+  return { service, app, http, client, handOffs, events, progress, downloaded, errors, publishAndCheck };
 }
 
 const installer = (n: number) => crypto.createHash('sha512').update(String(n)).digest().toString('hex').repeat(400);
@@ -46,10 +53,8 @@ describe('the update client on a generic feed', () => {
   it('describes the feed offer without downloading anything', async () => {
     const r = await rig();
     const bytes = Buffer.from(installer(1));
-    const p = r.service.publish({ version: '1.3.0', bytes });
-    r.client.setChannel('latest', false);
-    r.client.setFeed(p.feedURL);
-    expect(await r.client.check()).toEqual({ version: '1.3.0', files: [{ url: p.filename, sha512: sha512Of(bytes) }] });
+    const { p, offer } = await r.publishAndCheck({ version: '1.3.0', bytes });
+    expect(offer).toEqual({ version: '1.3.0', files: [{ url: p.filename, sha512: sha512Of(bytes) }] });
     expect(r.service.feedRequests).toHaveLength(1);
     expect(r.service.feedRequests[0]).toMatch(/^\/feed\/stable\/latest(-[a-z0-9-]+)?\.yml$/);
     expect(r.events).toEqual([]);
@@ -57,10 +62,8 @@ describe('the update client on a generic feed', () => {
 
   it('reads the channel file of the channel it was given', async () => {
     const r = await rig();
-    const p = r.service.publish({ version: '1.3.0-beta.1', bytes: Buffer.from('b'), channel: 'beta' });
-    r.client.setChannel('beta', true);
-    r.client.setFeed(p.feedURL);
-    expect((await r.client.check())?.version).toBe('1.3.0-beta.1');
+    const { offer } = await r.publishAndCheck({ version: '1.3.0-beta.1', bytes: Buffer.from('b') }, 'beta');
+    expect(offer?.version).toBe('1.3.0-beta.1');
     expect(r.service.feedRequests[0]).toMatch(/\/beta(-[a-z0-9-]+)?\.yml$/);
   });
 
@@ -71,19 +74,13 @@ describe('the update client on a generic feed', () => {
     ['beta', '1.0.0'],
   ])('on %s, a feed offering %s (not newer) offers nothing', async (channel, version) => {
     const r = await rig('1.2.3');
-    const p = r.service.publish({ version, bytes: Buffer.from('old'), channel });
-    r.client.setChannel(channel, channel === 'beta');
-    r.client.setFeed(p.feedURL);
-    expect(await r.client.check()).toBeNull();
+    expect((await r.publishAndCheck({ version, bytes: Buffer.from('old') }, channel)).offer).toBeNull();
   });
 
   it('downloads the whole file with progress, reports it downloaded, and leaves nothing for the quit', async () => {
     const r = await rig();
     const bytes = Buffer.from(installer(2));
-    const p = r.service.publish({ version: '1.3.0', bytes });
-    r.client.setChannel('latest', false);
-    r.client.setFeed(p.feedURL);
-    await r.client.check();
+    const { p } = await r.publishAndCheck({ version: '1.3.0', bytes });
     await r.client.download();
     expect(r.progress.at(-1)).toBe(100);
     expect(r.downloaded).toHaveLength(1);
@@ -103,10 +100,7 @@ describe('the update client on a generic feed', () => {
 
   it('a served file whose digest differs from the feed is an error, never a download', async () => {
     const r = await rig();
-    const p = r.service.publish({ version: '1.3.0', bytes: Buffer.from(installer(3)), served: Buffer.from(installer(4)) });
-    r.client.setChannel('latest', false);
-    r.client.setFeed(p.feedURL);
-    await r.client.check();
+    await r.publishAndCheck({ version: '1.3.0', bytes: Buffer.from(installer(3)), served: Buffer.from(installer(4)) });
     await expect(r.client.download()).rejects.toThrow(/sha512 checksum mismatch/);
     expect(r.events).toEqual(['error']);
     expect(r.downloaded).toEqual([]);

@@ -3,7 +3,9 @@
 // host sends them, every request that tries to leave the page's folder
 // recorded and aborted, and the content-policy violations it reports.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { HostRig, StandInWindow } from './desktop-runtime.js';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser.js';
+import { shellBridgeScript, type HostRig, type StandInWindow } from './desktop-runtime.js';
 
 export interface Launcher {
   page: Page;
@@ -64,6 +66,20 @@ export async function openLauncher(browser: Browser, bridgeScript: string, r: Ho
     errors,
     violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
   };
+}
+
+/** One browser and the bundled bridge for a test file; `open` binds a launcher page to a host. */
+export function launcherBrowser(): { open(r: HostRig, o?: LauncherOptions): Promise<Launcher> } {
+  let browser: Browser | undefined;
+  let bridgeScript = '';
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    bridgeScript = await shellBridgeScript();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return { open: (r, o) => openLauncher(browser!, bridgeScript, r, o) };
 }
 
 export const text = (page: Page, id: string) => page.locator(`#${id}`).innerText();

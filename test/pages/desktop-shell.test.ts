@@ -1,32 +1,22 @@
 // The built launcher page in Chromium, from a program folder whose path holds
 // Thai letters and a space, with the real bridge bound to a host on the
 // stand-in runtime.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { STUDIO_HOST } from '../../app/shared/constants.js';
 import type { UpdateState } from '../../app/shared/desktop.js';
-import { launchBrowser, screenshotPath } from '../helpers/browser.js';
+import { screenshotPath } from '../helpers/browser.js';
 import {
   hostRig,
   scriptedUpdates,
-  shellBridgeScript,
   STUBS,
   until,
   type HostRig,
   type HostRigOptions,
   type ScriptedUpdates,
 } from '../helpers/desktop-runtime.js';
-import { disabled, openLauncher, statusLine, text, visible, type Launcher, type LauncherOptions } from '../helpers/launcher-page.js';
+import { disabled, launcherBrowser, statusLine, text, visible, type Launcher, type LauncherOptions } from '../helpers/launcher-page.js';
 
-let browser: Browser;
-let bridgeScript: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  bridgeScript = await shellBridgeScript();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const launchers = launcherBrowser();
 
 interface Shell extends Launcher {
   r: HostRig;
@@ -48,7 +38,7 @@ interface ShellOptions extends HostRigOptions, LauncherOptions {
 async function openShell(o: ShellOptions = {}): Promise<Shell> {
   const updates = scriptedUpdates(o.updates);
   const r = await hostRig({ server: STUBS.serving(), folderName: 'โปรแกรม ทดสอบ', makeUpdates: updates.factory, ...o });
-  const s: Shell = { r, updates, ...(await openLauncher(browser, bridgeScript, r, o)) };
+  const s: Shell = { r, updates, ...(await launchers.open(r, o)) };
   open.push(s);
   return s;
 }

@@ -4,32 +4,23 @@
 // hand-off to the installer is stood in for.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { CONTROL } from '../../app/desktop/host.js';
 import { createUpdateClient } from '../../app/desktop/update-client.js';
 import { signedUpdates } from '../../app/desktop/update-start.js';
 import { LIVE_OPEN, MESSAGES } from '../../app/desktop/updater.js';
 import type { UpdateState } from '../../app/shared/desktop.js';
 import { policyKeys, startUpdateService, type UpdateService } from '../../tools/update-service.js';
-import { launchBrowser, screenshotPath } from '../helpers/browser.js';
+import { screenshotPath } from '../helpers/browser.js';
 import { freeBase } from '../helpers/child.js';
-import { hostRig, shellBridgeScript, until, type HostRig } from '../helpers/desktop-runtime.js';
-import { openLauncher, statusLine, text, visible, type Launcher } from '../helpers/launcher-page.js';
+import { hostRig, until, type HostRig } from '../helpers/desktop-runtime.js';
+import { launcherBrowser, statusLine, text, visible, type Launcher } from '../helpers/launcher-page.js';
 import { tempDir } from '../helpers/server.js';
 import { openEvents } from '../helpers/sse.js';
 import { FIXED_SYSTEM, NodeHttpExecutor, updaterApp } from '../helpers/updater-http.js';
 import { virtualClock } from '../helpers/virtual-clock.js';
 
-let browser: Browser;
-let bridgeScript: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  bridgeScript = await shellBridgeScript();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const launchers = launcherBrowser();
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -77,7 +68,7 @@ async function installedProgram(): Promise<Installed> {
   });
   cleanups.push(() => r.close());
   expect(r.rt.errorBoxes).toEqual([]);
-  const launcher = await openLauncher(browser, bridgeScript, r);
+  const launcher = await launchers.open(r);
   cleanups.push(() => launcher.context.close());
   await until(() => launcher.page.locator('#openControl').isEnabled(), 'first render');
   return { r, service, launcher, handOffs };
