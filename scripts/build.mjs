@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
+import { inlinePage } from './lib/inline-page.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -98,6 +99,26 @@ for (const name of pageEntries) {
         }
       : {}),
   });
+}
+
+// The mobile remote is one self-contained file: before the PIN, the gate lets
+// a phone fetch only the page itself and meta.js.
+{
+  const dir = path.join(webDir, 'remote');
+  const result = await build({
+    entryPoints: [path.join(dir, 'main.ts')],
+    outdir: path.join(out, 'remote-bundle'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'es2020',
+    charset: 'utf8',
+    write: false,
+    logLevel: 'warning',
+  });
+  const part = (ext) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
+  const template = fs.readFileSync(path.join(dir, 'm.html'), 'utf8');
+  writeIfChanged(path.join(out, 'public', 'm.html'), Buffer.from(inlinePage(template, { script: part('.js'), style: part('.css') })));
 }
 
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).

@@ -55,6 +55,10 @@ export interface OpenOptions {
    */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** A phone: touch, mobile viewport rules and twice the pixels. */
+  phone?: boolean;
+  /** Open the page on this origin (a relay to the server) instead of the server's own; its requests pass. */
+  origin?: string;
 }
 
 export interface OpenedPage {
@@ -113,9 +117,12 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
   const hangUp = () => server.ctx.http?.closeAllConnections?.();
 
   async function open(path: string, o: OpenOptions = {}): Promise<OpenedPage> {
-    const context = await browser.newContext({ viewport: o.viewport ?? { width: 540, height: 960 } });
+    const context = await browser.newContext({
+      viewport: o.viewport ?? { width: 540, height: 960 },
+      ...(o.phone ? { isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : {}),
+    });
     contexts.add(context);
-    await context.route((url) => !isTestServer(url, server.port), (route) => route.abort());
+    await context.route((url) => !isTestServer(url, server.port) && url.origin !== o.origin, (route) => route.abort());
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -131,7 +138,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
-    await page.goto(server.url + path);
+    await page.goto((o.origin ?? server.url) + path);
     return {
       page,
       context,

@@ -1,0 +1,1 @@
+export function inlinePage(template: string, parts: { script: string; style: string }): string;
