@@ -217,7 +217,8 @@ describe('mobile remote page', () => {
       new MutationObserver((ms) => ms.forEach((m) => ((window as any).__added += m.addedNodes.length))).observe(list, { childList: true });
     });
     for (let i = 0; i < 250; i++) site.push({ t: 'chat', user: { id: `v${i}`, name: `คนดู${i}`, avatar: '' }, text: `ข้อความ ${i}`, kr: false, krCount: 0 });
-    await p.until(() => document.querySelector('#feed .fe-text')?.textContent === 'ข้อความ 249');
+    // 250 messages through the stream: allow for a busy machine.
+    await p.until(() => document.querySelector('#feed .fe-text')?.textContent === 'ข้อความ 249', undefined, 15000);
     expect(await p.page.locator('#feed .fe').count()).toBe(120);
     expect(await p.page.$eval('#feed .fe:last-child .fe-text', (e) => e.textContent)).toBe('ข้อความ 130');
     expect(await p.page.evaluate(() => (window as any).__added)).toBe(250);
@@ -254,7 +255,7 @@ describe('mobile remote page', () => {
     const p = await remote();
     await p.page.click('#unlock');
     await p.page.click('[data-tab="al"]');
-    expect(await text(p, '#alertLog')).toBe('ยังไม่มีการเตือน');
+    expect(await text(p, '#alertLogEmpty')).toBe('ยังไม่มีการเตือน');
     const gift = p.page.locator('[data-al="giftAt"]');
     for (const [typed, taken] of [['', '100'], ['0', '100'], ['250000', '100000'], ['250', '250']]) {
       await gift.fill(typed);

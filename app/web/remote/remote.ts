@@ -72,7 +72,7 @@ export interface Catalogue {
   events: Readonly<Record<Family, readonly EventButton[]>>;
 }
 
-export interface LogEntry extends AlertSpec { tm: string }
+export interface LogEntry extends AlertSpec { id: number; tm: string }
 
 export interface RemoteView {
   showLock(message: string): void;
@@ -393,7 +393,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     banners.unshift({ id, timer: sched.after(a.kind === 'bad' ? BAD_BANNER_MS : BANNER_MS, () => dropBanner(id)) });
     view.addBanner(id, a);
     while (banners.length > BANNERS) dropBanner(banners[banners.length - 1].id);
-    alog.unshift({ ...a, tm: ports.timeOfDay(clock.wall()) });
+    alog.unshift({ ...a, id, tm: ports.timeOfDay(clock.wall()) });
     if (alog.length > LOG_KEEP) alog.length = LOG_KEEP;
     view.log(alog, T.logEmpty);
     if (TAB !== 'al') {

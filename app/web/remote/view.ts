@@ -23,6 +23,31 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls?: 
   return e;
 }
 
+/**
+ * Keeps a list element's rows in step with a newest-first list of keyed items:
+ * rows come and go with their items, and the rows that stay are not touched
+ * (a busy live adds a row many times a second).
+ */
+function syncRows<T extends { id: number }>(box: HTMLElement, rows: Map<number, HTMLElement>, list: readonly T[], make: (item: T) => HTMLElement): void {
+  const want = new Set(list.map((e) => e.id));
+  for (const [id, row] of rows) {
+    if (want.has(id)) continue;
+    row.remove();
+    rows.delete(id);
+  }
+  let at: ChildNode | null = box.firstChild;
+  for (const e of list) {
+    const row = rows.get(e.id);
+    if (row) {
+      at = row.nextSibling;
+      continue;
+    }
+    const fresh = make(e);
+    rows.set(e.id, fresh);
+    box.insertBefore(fresh, at);
+  }
+}
+
 /** Writes text only when it changed: the status bar is redrawn every second and on every message. */
 function setText(e: HTMLElement, text: string): void {
   if (e.textContent !== text) e.textContent = text;
@@ -53,6 +78,7 @@ export function createRemoteView(doc: Document, sched: Sched): BoundView {
   const feedEmpty = $('feedEmpty');
   const bannerBox = $('banners');
   const logList = $('alertLog');
+  const logEmpty = $('alertLogEmpty');
   const unlockBtn = $<HTMLButtonElement>('unlock');
   const panes = $('panes');
   const feedBadge = $('feedBadge');
@@ -74,6 +100,7 @@ export function createRemoteView(doc: Document, sched: Sched): BoundView {
   let talkSig = '';
   let evSig = '';
   const rows = new Map<number, HTMLElement>();
+  const logRows = new Map<number, HTMLElement>();
   const bannerEls = new Map<number, HTMLElement>();
 
   function flash(b: HTMLElement): void {
@@ -106,6 +133,15 @@ export function createRemoteView(doc: Document, sched: Sched): BoundView {
     const body = el(doc, 'div', 'fe-body');
     body.append(el(doc, 'b', 'fe-name', e.name), el(doc, 'p', 'fe-text', e.text));
     li.append(av, body, el(doc, 'time', 'fe-tm', e.tm));
+    return li;
+  }
+
+  function logRow(a: LogEntry): HTMLElement {
+    const li = el(doc, 'li', `log-item b-${a.kind}`);
+    const words = el(doc, 'div', 'log-words');
+    words.append(el(doc, 'b', '', a.title));
+    if (a.sub) words.append(el(doc, 'small', '', a.sub));
+    li.append(el(doc, 'span', 'log-ic', a.icon), words, el(doc, 'time', 'log-tm', a.tm));
     return li;
   }
 
@@ -220,24 +256,7 @@ export function createRemoteView(doc: Document, sched: Sched): BoundView {
       }
     },
     feed(list: readonly FeedEntry[], empty) {
-      // Rows come and go with their entries; the rows that stay are not touched.
-      const want = new Set(list.map((e) => e.id));
-      for (const [id, row] of rows) {
-        if (want.has(id)) continue;
-        row.remove();
-        rows.delete(id);
-      }
-      let at: ChildNode | null = feedList.firstChild;
-      for (const e of list) {
-        const row = rows.get(e.id);
-        if (row) {
-          at = row.nextSibling;
-          continue;
-        }
-        const fresh = feedRow(e);
-        rows.set(e.id, fresh);
-        feedList.insertBefore(fresh, at);
-      }
+      syncRows(feedList, rows, list, feedRow);
       feedEmpty.hidden = list.length > 0;
       setText(feedEmpty, list.length ? '' : empty);
     },
@@ -260,18 +279,9 @@ export function createRemoteView(doc: Document, sched: Sched): BoundView {
       bannerEls.delete(id);
     },
     log(list: readonly LogEntry[], empty) {
-      if (!list.length) {
-        logList.replaceChildren(el(doc, 'li', 'log-empty', empty));
-        return;
-      }
-      logList.replaceChildren(...list.map((a) => {
-        const li = el(doc, 'li', `log-item b-${a.kind}`);
-        const words = el(doc, 'div', 'log-words');
-        words.append(el(doc, 'b', '', a.title));
-        if (a.sub) words.append(el(doc, 'small', '', a.sub));
-        li.append(el(doc, 'span', 'log-ic', a.icon), words, el(doc, 'time', 'log-tm', a.tm));
-        return li;
-      }));
+      syncRows(logList, logRows, list, logRow);
+      logEmpty.hidden = list.length > 0;
+      setText(logEmpty, list.length ? '' : empty);
     },
     unlock(show, text) {
       setText(unlockBtn, text);
