@@ -3,6 +3,8 @@
 //   legacy-scripts.json  data files read from the program folder
 //   ชุดฉากเสริม/          shipped add-on scene packs
 //   public/              page files, page scripts, fonts and shipped pictures
+//   desktop/             the desktop host: main.cjs, the launcher's bridge.cjs and its shell page
+//   package.json         what the desktop runtime reads to start dist/app
 // The folder doubles as the standalone server's default data folder, so the
 // build updates it in place: it never deletes anything, and shipped files
 // under public/assets are only added where missing (the streamer's own
@@ -12,7 +14,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
-import { inlinePage } from './lib/inline-page.mjs';
+import { buildInlinedPage, writeIfChanged } from './lib/inline-page.mjs';
+import { writePanelPage } from './lib/panel.mjs';
+import { altarDrawing, buddhaDrawing, templeBackdrop } from '../tools/art/pictures/drawn-temple.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -37,13 +41,6 @@ function copyTree(src, dst, keep = () => false, rel = '') {
     if (a.equals(b)) return;
   }
   fs.copyFileSync(src, dst);
-}
-
-/** Writes a built file only when its bytes changed (keeps modification times stable). */
-function writeIfChanged(file, contents) {
-  if (fs.existsSync(file) && fs.readFileSync(file).equals(contents)) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, contents);
 }
 
 async function bundle(options) {
@@ -75,6 +72,41 @@ await bundle({
   packages: 'external',
 });
 
+// The desktop host. `electron` stays external in both bundles: its package entry
+// downloads the runtime, and the runtime provides the module itself.
+const desktopOut = path.join(out, 'desktop');
+// The main process; and the launcher's bridge script, one self-contained file
+// since a sandboxed bridge script may require nothing but `electron`.
+for (const [entry, file, platform, target] of [
+  ['main.ts', 'main.cjs', 'node', 'node20'],
+  ['bridge.ts', 'bridge.cjs', 'browser', 'es2022'],
+]) {
+  await bundle({
+    entryPoints: [path.join(root, 'app/desktop', entry)],
+    outfile: path.join(desktopOut, file),
+    bundle: true,
+    platform,
+    format: 'cjs',
+    target,
+    external: ['electron'],
+  });
+}
+await bundle({
+  entryPoints: [path.join(root, 'app/desktop/shell/main.ts')],
+  outfile: path.join(desktopOut, 'shell.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2020',
+  charset: 'utf8',
+});
+for (const name of ['shell.html', 'shell.css']) copyTree(path.join(root, 'app/desktop/shell', name), path.join(desktopOut, name));
+const rootPackage = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+writeIfChanged(
+  path.join(out, 'package.json'),
+  Buffer.from(`${JSON.stringify({ name: rootPackage.name, version: rootPackage.version, type: 'module', main: 'desktop/main.cjs' }, null, 2)}\n`),
+);
+
 // Each top-level file of app/web is one classic page script publishing its globals.
 const webDir = path.join(root, 'app/web');
 const pageEntries = fs.existsSync(webDir)
@@ -101,28 +133,38 @@ for (const name of pageEntries) {
   });
 }
 
-// The mobile remote is one self-contained file: before the PIN, the gate lets
-// a phone fetch only the page itself and meta.js.
-{
-  const dir = path.join(webDir, 'remote');
-  const result = await build({
-    entryPoints: [path.join(dir, 'main.ts')],
-    outdir: path.join(out, 'remote-bundle'),
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2020',
-    charset: 'utf8',
-    write: false,
-    logLevel: 'warning',
-  });
-  const part = (ext) => result.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? '';
-  const template = fs.readFileSync(path.join(dir, 'm.html'), 'utf8');
-  writeIfChanged(path.join(out, 'public', 'm.html'), Buffer.from(inlinePage(template, { script: part('.js'), style: part('.css') })));
-}
+// Pages whose own code is inlined into the page file, between their external
+// runtime scripts: the page version watches the page file, so it must hold
+// the page's code. Page modules stay out of the top level of app/web.
+const web = (rel) => path.join(webDir, rel);
+const INLINED_PAGES = [
+  {
+    template: web('scene/scene.html'),
+    out: path.join(out, 'public', 'scene.html'),
+    parts: {
+      css: { file: web('scene/scene.css') },
+      bgsvg: { code: templeBackdrop() },
+      buddha: { code: buddhaDrawing() },
+      altarsvg: { code: altarDrawing() },
+      keepwhite: { code: 'window.CUT_KEEP_WHITE = true;' },
+      main: { entry: web('scene/main.ts') },
+      smoke: { entry: web('scene/smoke-main.ts') },
+    },
+  },
+  // The mobile remote: before the PIN the gate lets a phone fetch only the page and meta.js.
+  {
+    template: web('remote/m.html'),
+    out: path.join(out, 'public', 'm.html'),
+    parts: { css: { file: web('remote/style.css') }, main: { entry: web('remote/main.ts') } },
+  },
+];
+for (const p of INLINED_PAGES) await buildInlinedPage(p);
 
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
 copyFonts(root, path.join(out, 'public'), writeIfChanged);
+
+// The control panel's page, with hashed script and style addresses.
+writePanelPage(root, path.join(out, 'public'), writeIfChanged);
 
 copyTree(path.join(root, 'app/public'), path.join(out, 'public'), (rel) => rel === 'assets' || rel.startsWith('assets/'));
 for (const name of ['legacy-scripts.json']) {
@@ -131,4 +173,4 @@ for (const name of ['legacy-scripts.json']) {
 }
 copyTree(path.join(root, 'app', 'ชุดฉากเสริม'), path.join(out, 'ชุดฉากเสริม'));
 
-if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts)`);
+if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts, ${INLINED_PAGES.length} inlined pages)`);

@@ -1,41 +1,70 @@
-// The page-inlining step of the build, and the mobile remote's built page.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { inlinePage } from '../scripts/lib/inline-page.mjs';
-import { BUILT_APP } from './helpers/server.js';
+// @ts-expect-error: a plain build module without type declarations
+import { buildInlinedPage, inlinePage } from '../scripts/lib/inline-page.mjs';
+import { tempDir } from './helpers/server.js';
 
-const TEMPLATE = '<style>/*STYLE*/</style><body><script>/*SCRIPT*/</script></body>';
+const TEMPLATE = `<!doctype html><head><style data-inline="css"></style></head><body>
+<script src="/a.js"></script>
+<script data-inline="first"></script>
+<script src="/b.js"></script>
+<script data-inline="main"></script>
+<script src="/last.js"></script>
+</body>`;
 
-describe('inlinePage', () => {
-  it('escapes what would end the element early and keeps replacement-like text as it is', () => {
-    const out = inlinePage(TEMPLATE, {
-      script: 'const a = "</script><script>x()</SCRIPT >"; const b = "$& $1 $` /*STYLE*/";',
-      style: 'a::after{content:"</style>"}',
-    });
-    expect(out).toBe(
-      '<style>a::after{content:"<\\/style>"}</style><body><script>const a = "<\\/script><script>x()<\\/SCRIPT >"; const b = "$& $1 $` /*STYLE*/";</script></body>',
+describe('page inlining', () => {
+  it('puts every part at its place between the external scripts', () => {
+    const html = inlinePage(TEMPLATE, { css: 'b{color:red}', first: 'window.X=true;', main: 'go();\n\n' });
+    expect(html).toBe(`<!doctype html><head><style>
+b{color:red}
+</style></head><body>
+<script src="/a.js"></script>
+<script>
+window.X=true;
+</script>
+<script src="/b.js"></script>
+<script>
+go();
+</script>
+<script src="/last.js"></script>
+</body>`);
+  });
+
+  it('puts markup parts in as they stand', () => {
+    expect(inlinePage('<div><!--inline:art--></div><script data-inline="s"></script>', { art: '<svg><g id="x"/></svg>', s: '1' })).toBe(
+      '<div><svg><g id="x"/></svg></div><script>\n1\n</script>',
     );
-    // The escaped script still means the same.
-    const body = out.slice(out.indexOf('<script>') + 8, out.lastIndexOf('</script>'));
-    expect(new Function(`${body}; return [a, b];`)()).toEqual(['</script><script>x()</SCRIPT >', '$& $1 $` /*STYLE*/']);
   });
 
-  it.each(['<script>/*SCRIPT*/</script>', '/*STYLE*//*STYLE*//*SCRIPT*/'])('refuses a template without each marker exactly once: %s', (t) => {
-    expect(() => inlinePage(t, { script: '', style: '' })).toThrow(/exactly once/);
+  it.each([
+    ['a closing script tag inside a script', { css: '', first: 'a="</SCRIPT>"', main: '' }, '"</script" inside the inlined script "first"'],
+    ['a closing style tag inside a style sheet', { css: 'a{}</style>', first: '', main: '' }, '"</style" inside the inlined style "css"'],
+    ['a placeholder without its part', { css: '', first: '' }, 'no part named "main"'],
+    ['a part without a placeholder', { css: '', first: '', main: '', extra: '' }, 'part "extra" has no place'],
+  ])('fails on %s', (_name, parts, message) => {
+    expect(() => inlinePage(TEMPLATE, parts)).toThrow(message);
   });
-});
 
-describe('the built remote page', () => {
-  const html = fs.readFileSync(path.join(BUILT_APP, 'public', 'm.html'), 'utf8');
-
-  it('holds its script and style, and loads only meta.js besides', () => {
-    expect(html).toContain('<title>คุมไลฟ์ · vantoro</title>');
-    expect([...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0])).toEqual(['<script src="/meta.js">', '<script>']);
-    expect(html).not.toMatch(/<link\b|@import|url\(\s*["']?\//);
-    const script = html.slice(html.lastIndexOf('<script>') + 8, html.lastIndexOf('</script>'));
-    expect(script).not.toMatch(/<\/script/i);
-    expect(script).toContain('รหัสไม่ถูกต้อง หรือถูกเปลี่ยนรหัสบนคอมแล้ว');
-    expect(html).toMatch(/<style>[^<]*\.lock\s*\{/);
+  it('bundles entry modules and writes the page only when its bytes change', async () => {
+    const dir = tempDir('vantoro-inline-');
+    try {
+      fs.writeFileSync(path.join(dir, 'page.html'), '<body><script data-inline="main"></script></body>');
+      fs.writeFileSync(path.join(dir, 'dep.ts'), 'export const word: string = "</script>";');
+      fs.writeFileSync(path.join(dir, 'main.ts'), 'import { word } from "./dep"; (window as any).W = word;');
+      const out = path.join(dir, 'out', 'page.html');
+      const spec = { template: path.join(dir, 'page.html'), out, parts: { main: { entry: path.join(dir, 'main.ts') } } };
+      expect(await buildInlinedPage(spec)).toBe(true);
+      const html = fs.readFileSync(out, 'utf8');
+      expect(html).toContain('<\\/script>');
+      expect(html).not.toMatch(/<\/script>[\s\S]*<\/script>/);
+      const old = new Date(2020, 0, 1);
+      fs.utimesSync(out, old, old);
+      expect(await buildInlinedPage(spec)).toBe(false);
+      expect(fs.statSync(out).mtimeMs).toBe(old.getTime());
+      expect(fs.readdirSync(path.dirname(out))).toEqual(['page.html']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -55,6 +55,8 @@ export interface OpenOptions {
    */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** Runs on the new context before the page opens (routes that must catch the page's first requests). */
+  setup?: (context: BrowserContext) => Promise<void> | void;
   /** A phone: touch, mobile viewport rules and twice the pixels. */
   phone?: boolean;
   /** Open the page on this origin (a relay to the server) instead of the server's own; its requests pass. */
@@ -123,6 +125,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
     });
     contexts.add(context);
     await context.route((url) => !isTestServer(url, server.port) && url.origin !== o.origin, (route) => route.abort());
+    await o.setup?.(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

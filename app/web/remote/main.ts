@@ -1,12 +1,12 @@
 // The mobile remote's page script: the only module that touches `window`.
 import '../lib/page-globals.js';
+import type { StreamLike } from '../lib/connection.js';
 import { windowPorts } from '../lib/ports.js';
 import { createRemote } from './remote.js';
 import { fetchRequest } from './request.js';
 import type { ToneContext } from './sound.js';
 import { remoteStore, type StorageLike } from './store.js';
 import { createRemoteView } from './view.js';
-import './style.css';
 
 const { clock, sched } = windowPorts(window);
 
@@ -30,13 +30,7 @@ const remote = createRemote(
     sched,
     store: remoteStore(storage()),
     request: fetchRequest((url, init) => window.fetch(url, init), sched),
-    openStream(url, on) {
-      const es = new EventSource(url);
-      es.onopen = () => on.open();
-      es.onmessage = (e: MessageEvent<string>) => on.message(e.data);
-      es.onerror = () => on.error(es.readyState === EventSource.CLOSED);
-      return { close: () => es.close(), closed: () => es.readyState === EventSource.CLOSED };
-    },
+    openStream: (url) => new EventSource(url) as unknown as StreamLike,
     vibrate(pattern) {
       try {
         navigator.vibrate?.([...pattern]);

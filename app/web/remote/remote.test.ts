@@ -6,7 +6,8 @@ import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import { EV_META, TALK_META } from '../lib/meta.js';
 import type { AlertSettings, AlertSpec } from './alerts.js';
 import type { FeedEntry } from './feed.js';
-import { createRemote, type LogEntry, type RemoteView, type StreamHandlers } from './remote.js';
+import { STREAM_CLOSED, type StreamLike } from '../lib/connection.js';
+import { createRemote, type LogEntry, type RemoteView } from './remote.js';
 import { fetchRequest, type Reply } from './request.js';
 import type { ToneContext } from './sound.js';
 import type { TopModel } from './status.js';
@@ -22,19 +23,27 @@ const INFO = {
 type Answer = Reply | 'hang' | 'fail';
 type Body = Record<string, any>;
 
-class FakeStream {
-  closedForGood = false;
+class FakeStream implements StreamLike {
+  readyState = 0;
+  onopen: StreamLike['onopen'] = null;
+  onmessage: StreamLike['onmessage'] = null;
+  onerror: StreamLike['onerror'] = null;
   shut = false;
-  constructor(readonly url: string, readonly on: StreamHandlers) {}
+  constructor(readonly url: string) {}
+  close() {
+    this.shut = true;
+    this.readyState = STREAM_CLOSED;
+  }
   open() {
-    this.on.open();
+    this.readyState = 1;
+    this.onopen?.({});
   }
   send(m: unknown) {
-    this.on.message(typeof m === 'string' ? m : JSON.stringify(m));
+    this.onmessage?.({ data: typeof m === 'string' ? m : JSON.stringify(m) });
   }
   fail(forGood: boolean) {
-    this.closedForGood = forGood;
-    this.on.error(forGood);
+    this.readyState = forGood ? STREAM_CLOSED : 0;
+    this.onerror?.({});
   }
 }
 
@@ -143,10 +152,10 @@ function harness(o: Options = {}) {
         del: (k) => void data.delete(`qmxm_${k}`),
       },
       request: fetchRequest(fakeFetch, vc.sched),
-      openStream(url, on) {
-        const s = new FakeStream(url, on);
+      openStream(url) {
+        const s = new FakeStream(url);
         streams.push(s);
-        return { close: () => void (s.shut = true), closed: () => s.shut || s.closedForGood };
+        return s;
       },
       vibrate: (p) => void vibes.push([...p]),
       makeAudio: () => o.audio?.ac ?? null,

@@ -3,6 +3,7 @@
 // port (clock, scheduler, storage, requests, stream, vibration, audio,
 // history) is passed in; the view is a port too.
 import type { EventButton, TalkButton } from '../../shared/records.js';
+import { connectEvents, dispatchTo, STREAM_CLOSED, type Connection, type StreamLike, type StreamMessage } from '../lib/connection.js';
 import type { Clock, Sched, TimerId } from '../lib/ports.js';
 import { isRecord, toText } from '../lib/text.js';
 import {
@@ -35,23 +36,13 @@ const TABS: readonly Tab[] = ['talk', 'ev', 'feed', 'al'];
 const FILTERS: readonly FeedFilter[] = ['all', 'chat', 'gift', 'follow'];
 type Family = 'w' | 'r';
 
-export interface StreamHandlers {
-  open(): void;
-  message(data: string): void;
-  /** `closedForGood`: the client gave up instead of retrying by itself. */
-  error(closedForGood: boolean): void;
-}
-export interface StreamHandle {
-  close(): void;
-  closed(): boolean;
-}
-
 export interface RemotePorts {
   clock: Clock;
   sched: Sched;
   store: RemoteStore;
   request: RequestPort;
-  openStream(url: string, on: StreamHandlers): StreamHandle;
+  /** A new event-stream client (EventSource) for the address. */
+  openStream(url: string): StreamLike;
   /** Vibrates where the phone can; silently nothing elsewhere. */
   vibrate(pattern: readonly number[]): void;
   /** A new audio context, or null where there is none. */
@@ -112,14 +103,13 @@ export interface RemoteActions {
 }
 
 type Msg = Record<string, unknown>;
+type Handler = (m: StreamMessage) => void;
 
 export interface Remote {
   load(): void;
   actions: RemoteActions;
   /** The page became visible again. */
   visible(): void;
-  /** One event-stream message as it arrived. */
-  dispatch(data: string): void;
   /** Page state, for tests. */
   state(): {
     key: string; locked: boolean; tab: Tab; sc: Family; status: Msg; viewers: number; prevState: string | undefined;
@@ -143,7 +133,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
   let VIEW = 0;
   let prevState: string | undefined;
   const link = linkWatch(clock);
-  let stream: StreamHandle | null = null;
+  let stream: Connection | null = null;
   let reopenTimer: TimerId = 0;
   let refreshTimer: TimerId = 0;
   let beating = false;
@@ -261,21 +251,25 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     closeStream();
     sched.cancel(reopenTimer);
     reopenTimer = 0;
-    // A closed stream's late callbacks are not this one's.
-    const mine: StreamHandle = ports.openStream(streamUrl(KEY), {
-      open: () => {
+    // Callbacks of a stream this page has since closed are not this one's.
+    const mine: Connection = connectEvents({
+      url: streamUrl(KEY),
+      open: (url) => ports.openStream(url),
+      sched,
+      // A refused stream is not opened again blindly: `beat` first asks whether the PIN still holds.
+      reopen: false,
+      onOpen: () => {
         if (stream === mine) setPC(true);
       },
-      message: (data) => {
-        if (stream !== mine) return;
-        setPC(true);
-        dispatch(data);
+      onMessage: (m) => {
+        if (stream === mine) dispatch(m);
       },
-      error: (closedForGood) => {
+      onError: (closedForGood) => {
         if (stream !== mine) return;
         setPC(false);
         if (closedForGood) scheduleReopen();
       },
+      log: ports.log,
     });
     stream = mine;
   }
@@ -288,7 +282,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     });
   }
 
-  const streamDown = () => !stream || stream.closed();
+  const streamDown = () => !stream || stream.stream.readyState === STREAM_CLOSED;
 
   /**
    * The heartbeat, and the check before a stream that closed for good opens
@@ -312,7 +306,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     if (out?.kind === 'locked') return lockFor(out.reason, out.wrongPin);
     if (!ok || out?.kind !== 'reply') {
       setPC(false);
-      if (stream?.closed()) scheduleReopen();
+      if (stream && streamDown()) scheduleReopen();
       return;
     }
     const r = out.body;
@@ -467,7 +461,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     if (A.gift && g.value > 0 && g.value >= A.giftAt) alert2(giftAlert(v.name, g.name, g.n, g.value, ports.group));
   }
 
-  const H = new Map<string, (m: Msg) => void>([
+  const H = new Map<string, Handler>([
     ['state', (m) => {
       VIEW = count(m.viewers);
       onState(m.status);
@@ -495,22 +489,8 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     }],
   ]);
 
-  function dispatch(data: string): void {
-    let m: unknown;
-    try {
-      m = JSON.parse(data);
-    } catch {
-      return;
-    }
-    if (!isRecord(m)) return;
-    const handle = H.get(toText(m.t));
-    if (!handle) return;
-    try {
-      handle(m);
-    } catch (e) {
-      ports.log(`message ${toText(m.t)} failed`, e);
-    }
-  }
+  /** Every message marks the link connected, then goes to its handler. */
+  const dispatch = dispatchTo(H, () => setPC(true));
 
   // ---- what the page's controls do
 
@@ -593,7 +573,6 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
 
   return {
     actions,
-    dispatch,
     load() {
       if (ports.addressKey !== null) {
         KEY = ports.addressKey;
@@ -623,7 +602,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     },
     state: () => ({
       key: KEY, locked, tab: TAB, sc: SC, status: STATUS, viewers: VIEW, prevState, link: link.mark,
-      streaming: !!stream && !stream.closed(), badges: { ...badges }, alerts: { ...A }, banners: banners.map((b) => b.id),
+      streaming: !streamDown(), badges: { ...badges }, alerts: { ...A }, banners: banners.map((b) => b.id),
     }),
   };
 }

@@ -1,1 +1,0 @@
-export function inlinePage(template: string, parts: { script: string; style: string }): string;
