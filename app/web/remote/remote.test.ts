@@ -2,11 +2,11 @@
 // the event stream, storage, vibration and audio, and a recording view.
 import { describe, expect, it } from 'vitest';
 import type { EventButton, TalkButton } from '../../shared/records.js';
+import { StandInStream as FakeStream } from '../../../test/helpers/stream-standin.js';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import { EV_META, TALK_META } from '../lib/meta.js';
 import type { AlertSettings, AlertSpec } from './alerts.js';
 import type { FeedEntry } from './feed.js';
-import { STREAM_CLOSED, type StreamLike } from '../lib/connection.js';
 import { createRemote, type LogEntry, type RemoteView } from './remote.js';
 import { fetchRequest, type Reply } from './request.js';
 import type { ToneContext } from './sound.js';
@@ -22,30 +22,6 @@ const INFO = {
 
 type Answer = Reply | 'hang' | 'fail';
 type Body = Record<string, any>;
-
-class FakeStream implements StreamLike {
-  readyState = 0;
-  onopen: StreamLike['onopen'] = null;
-  onmessage: StreamLike['onmessage'] = null;
-  onerror: StreamLike['onerror'] = null;
-  shut = false;
-  constructor(readonly url: string) {}
-  close() {
-    this.shut = true;
-    this.readyState = STREAM_CLOSED;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  send(m: unknown) {
-    this.onmessage?.({ data: typeof m === 'string' ? m : JSON.stringify(m) });
-  }
-  fail(forGood: boolean) {
-    this.readyState = forGood ? STREAM_CLOSED : 0;
-    this.onerror?.({});
-  }
-}
 
 function recordingView() {
   const v = {
@@ -268,7 +244,7 @@ describe('commands', () => {
     h.answer(() => refuse(status, text));
     expect(await h.remote.actions.talk('b_r_hello')).toBe(false);
     expect(h.v.lock).toEqual({ shown: true, msg });
-    expect(h.stream().shut).toBe(true);
+    expect(h.stream().closed).toBe(true);
     expect(h.data.has('qmxm_key')).toBe(keepsPin);
     const sent = h.requests.length;
     await h.run(5 * 60000, 5000);
@@ -366,7 +342,7 @@ describe('heartbeat, stream and refresh', () => {
     h.answer(() => refuse(401, '{"error":"รหัสไม่ถูกต้อง"}'));
     await h.run(15000);
     expect(h.v.lock).toEqual({ shown: true, msg: T.pinWrong });
-    expect(h.stream().shut).toBe(true);
+    expect(h.stream().closed).toBe(true);
     await h.run(10 * 60000, 5000);
     expect(h.requests).toHaveLength(2);
   });
