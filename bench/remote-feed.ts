@@ -111,7 +111,6 @@ try {
       long: (window as any).__long as number[],
       rows: document.querySelectorAll('#feed .fe').length,
     }))) as Omit<Result, 'sent'>;
-    console.log(JSON.stringify((out as any).lt));
     await context.close();
     return { ...out, sent };
   }
@@ -135,7 +134,8 @@ try {
   row('baseline: parse only', bare);
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
   console.log(`  ratio p95 remote / baseline: ${ratio(pct(remote.handled, 0.95), pct(bare.handled, 0.95))}`);
-  console.log(`  long-task time remote / baseline: ${ratio(remote.long.reduce((a, b) => a + b, 0), bare.long.reduce((a, b) => a + b, 0))}`);
+  const longShare = (r: Result) => `${((r.long.reduce((a, b) => a + b, 0) / (SECONDS * 1000)) * 100).toFixed(1)} %`;
+  console.log(`  share of the run in long tasks: remote ${longShare(remote)}, baseline ${longShare(bare)}`);
   console.log(`  feed rows drawn at the end: ${remote.rows}`);
 } finally {
   await browser.close();
