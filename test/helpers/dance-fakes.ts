@@ -1,7 +1,9 @@
 // Stand-ins for the dance page's ports in Node: a recording 2D context, a
 // canvas factory, panels that remember what they show, a runtime that
 // records its calls, and a page built on a virtual clock.
-import type { Canvas2D, Ctx2D, DancePorts, DanceRuntime, MenuCell, Net, PanelView, RankLine, StreamLike } from '../../app/web/dance/ports.js';
+import type { StreamLike } from '../../app/web/lib/connection.js';
+import type { Canvas2D, Ctx2D, DancePorts, DanceRuntime, MenuCell, Net, PanelView, RankLine } from '../../app/web/dance/ports.js';
+import { defaultParts, type DanceParts, type PartFactory, type PartPlugin } from '../../app/web/dance/registry.js';
 import type { Picture } from '../../app/web/dance/types.js';
 import { virtualClock, type VirtualClock, type VirtualClockOptions } from './virtual-clock.js';
 
@@ -173,6 +175,10 @@ export interface DanceTestPorts extends DancePorts {
   logs: string[];
   /** Pictures the page asked for, in order. */
   loaded: string[];
+  fits: number;
+  listeners: Array<{ type: string; fn: (ev: Event) => void }>;
+  dup: boolean;
+  bgmStatus: unknown;
   /** Makes the tag font ready (runs the waiting callbacks). */
   fontsLoad(): void;
 }
@@ -199,6 +205,10 @@ export function testPorts(o: TestPortOptions = {}): DanceTestPorts {
     rng: vc.rng,
     query: o.query ?? '',
     baseUrl: 'http://127.0.0.1:3000/scene',
+    fits: 0,
+    fitStage() {
+      ports.fits++;
+    },
     ctx: audio ? null : recordingCtx(),
     canvas: fakeCanvas,
     net: o.net ?? fakeNet(),
@@ -241,6 +251,22 @@ export function testPorts(o: TestPortOptions = {}): DanceTestPorts {
       ready = true;
       for (const fn of waiting.splice(0)) fn();
     },
+    newAudio: () => {
+      throw new Error('no media elements in Node');
+    },
+    newAudioContext: () => null,
+    listeners: [],
+    onWindow(type, fn) {
+      ports.listeners.push({ type, fn });
+    },
+    dup: false,
+    bgmStatus: undefined,
+    setDup(on) {
+      ports.dup = on;
+    },
+    setBgmStatus(text) {
+      ports.bgmStatus = text;
+    },
     logs: [],
     log(text) {
       ports.logs.push(text);
@@ -252,4 +278,34 @@ export function testPorts(o: TestPortOptions = {}): DanceTestPorts {
 /** Lets pending promise callbacks run (answers of fake requests and picture loads). */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * A module for the dance registry that fills every entry with a recorder:
+ * each call is written to `log` as "group.name" (arguments in `args`).
+ */
+export function recordingPart(
+  log: string[],
+  over: PartPlugin = {},
+  args: Array<[string, unknown[]]> = [],
+): PartFactory {
+  return () => {
+    const plugin: PartPlugin = {};
+    const defaults = defaultParts();
+    for (const [group, entries] of Object.entries(defaults) as Array<[keyof DanceParts, Record<string, unknown>]>) {
+      const filled: Record<string, unknown> = {};
+      for (const [name, v] of Object.entries(entries)) {
+        if (typeof v !== 'function') continue;
+        filled[name] = (...a: unknown[]) => {
+          log.push(`${group}.${name}`);
+          args.push([`${group}.${name}`, a]);
+          return (v as (...x: unknown[]) => unknown)(...a);
+        };
+      }
+      Object.assign(filled, (over as Record<string, unknown>)[group] ?? {});
+      (plugin as Record<string, unknown>)[group] = filled;
+    }
+    for (const k of ['start', 'reset', 'sceneLoaded'] as const) if (over[k]) plugin[k] = over[k] as never;
+    return plugin;
+  };
 }

@@ -179,7 +179,7 @@ describe('targetOf', () => {
     });
     state.EV.ring = { until: now + 1000 };
     expect(targetOf(state, parts, d, now)).toEqual({ x: 390, y: 1490, onStage: false });
-    d.battle = null;
+    (d as DancerRecord).battle = null;
     near(targetOf(state, parts, d, now), 940, 1490);
     d.npc = true;
     near(targetOf(state, parts, d, now), 205, 1500);

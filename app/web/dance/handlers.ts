@@ -2,6 +2,7 @@
 // Types without an entry (such as `giftcatalog`) are ignored; `status` and
 // `reload` do nothing here (the version check runs before every handler).
 import type { Message } from '../../shared/messages.js';
+import type { StreamMessage } from '../lib/connection.js';
 import { toText } from '../lib/text.js';
 import { numOr } from './cfg.js';
 import { applySong, mergeCfgMessage, mergeState, songOf, type MergeEnv } from './merges.js';
@@ -13,8 +14,6 @@ export interface HandlerEnv extends MergeEnv {
   loadScene(): void;
 }
 
-/** One parsed stream message: a record with its type as text. */
-export type StreamMessage = Record<string, unknown> & { t: string };
 type Handler = (m: StreamMessage) => void;
 
 /** Messages arrive from the server: each handler reads the fields its type carries. */

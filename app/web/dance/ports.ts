@@ -1,5 +1,6 @@
 // The narrow ports of the dance-party page. Only `main` makes the real ones
 // from the window; Node tests pass stand-ins.
+import type { StreamLike } from '../lib/connection.js';
 import type { Layout } from '../lib/layout-editor.js';
 import type { HypeDisplay } from '../lib/hype.js';
 import type { CutWhite } from '../lib/cut-browser.js';
@@ -38,15 +39,6 @@ export interface Net {
 
 /** Decodes a picture; rejects when it cannot be loaded. Sent without a referrer. */
 export type PictureLoader = (url: string) => Promise<Picture>;
-
-/** The part of an EventSource the page uses. */
-export interface StreamLike {
-  readonly readyState: number;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  close(): void;
-}
 
 /** What the shell itself shows over the canvas; the other modules add their panels' operations. */
 export interface PanelView {
@@ -111,6 +103,8 @@ export interface DancePorts {
   query: string;
   /** The page's address, for resolving relative addresses. */
   baseUrl: string;
+  /** Fits the stage (and the video box) to the window now and on every resize. */
+  fitStage(): void;
   /** The stage canvas `cv`; null in the audio window. */
   ctx: Ctx2D | null;
   canvas(width: number, height: number): Canvas2D;
@@ -120,6 +114,15 @@ export interface DancePorts {
   openStream(url: string): StreamLike;
   reload(): void;
   runtime: DanceRuntime;
+  /** A new media element (not attached to the document). */
+  newAudio(): HTMLAudioElement;
+  /** A new audio context, or null when the browser has none. */
+  newAudioContext(): AudioContext | null;
+  /** Listens on the window (presses, keys, resizes). */
+  onWindow(type: string, fn: (ev: Event) => void, opts?: AddEventListenerOptions): void;
+  /** The page globals the runtime's audio strip reads. */
+  setDup(on: boolean): void;
+  setBgmStatus(text: unknown): void;
   /** Calls fn once the tag font ("Kanit" 600) is ready; true when it already is. */
   fontReady(fn: () => void): boolean;
   log(text: string, err?: unknown): void;

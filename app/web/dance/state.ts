@@ -1,17 +1,15 @@
 // The one state record of a dance-party page instance: what the page's
 // modules share (variant flags, stage offset, camera, beat clock, crowd,
 // particles, figures, floor events). Thrown away on reload.
+import type { StreamRole } from '../lib/connection.js';
 import type { Clock, Rng } from '../lib/ports.js';
 import { startCfg, type DanceCfg } from './cfg.js';
 import { makeFloor } from './floor.js';
 import type { BeatAnchor, DancerFigure, DancerRecord, EventState, Particle, Picture, SceneInfo, SongState, Spot } from './types.js';
 
-/** The event-stream role of the instance. */
-export type DanceRole = 'scene' | 'preview' | 'audio';
-
 export interface DanceState {
   /** Which instance this is. */
-  readonly role: DanceRole;
+  readonly role: StreamRole;
   /** The studio scene and the preview frame draw. */
   readonly draws: boolean;
   /** The audio window (`audio` in the query) sounds. */
@@ -59,7 +57,7 @@ export interface DanceState {
 }
 
 export interface StateOptions {
-  role: DanceRole;
+  role: StreamRole;
   audio: boolean;
   clock: Clock;
   rng: Rng;
