@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
+import { buildInlinedPage } from './lib/inline-page.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -99,6 +100,13 @@ for (const name of pageEntries) {
       : {}),
   });
 }
+
+// The dance-party page: its style sheet and page script inlined into ramwong.html.
+await buildInlinedPage({
+  template: path.join(webDir, 'dance/ramwong.html'),
+  out: path.join(out, 'public', 'ramwong.html'),
+  parts: { css: { file: path.join(webDir, 'dance/dance.css') }, main: { entry: path.join(webDir, 'dance/main.ts') } },
+});
 
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
 copyFonts(root, path.join(out, 'public'), writeIfChanged);
