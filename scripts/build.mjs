@@ -12,7 +12,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
-import { buildInlinedPage } from './lib/inline-page.mjs';
+import { buildInlinedPage, writeIfChanged } from './lib/inline-page.mjs';
+import { altarDrawing, buddhaDrawing, templeBackdrop } from '../tools/art/pictures/drawn-temple.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -37,13 +38,6 @@ function copyTree(src, dst, keep = () => false, rel = '') {
     if (a.equals(b)) return;
   }
   fs.copyFileSync(src, dst);
-}
-
-/** Writes a built file only when its bytes changed (keeps modification times stable). */
-function writeIfChanged(file, contents) {
-  if (fs.existsSync(file) && fs.readFileSync(file).equals(contents)) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, contents);
 }
 
 async function bundle(options) {
@@ -101,12 +95,31 @@ for (const name of pageEntries) {
   });
 }
 
-// The dance-party page: its style sheet and page script inlined into ramwong.html.
-await buildInlinedPage({
-  template: path.join(webDir, 'dance/ramwong.html'),
-  out: path.join(out, 'public', 'ramwong.html'),
-  parts: { css: { file: path.join(webDir, 'dance/dance.css') }, main: { entry: path.join(webDir, 'dance/main.ts') } },
-});
+// Pages whose own code is inlined into the page file, between their external
+// runtime scripts: the page version watches the page file, so it must hold
+// the page's code. Page modules stay out of the top level of app/web.
+const web = (rel) => path.join(webDir, rel);
+const INLINED_PAGES = [
+  {
+    template: web('scene/scene.html'),
+    out: path.join(out, 'public', 'scene.html'),
+    parts: {
+      css: { file: web('scene/scene.css') },
+      bgsvg: { code: templeBackdrop() },
+      buddha: { code: buddhaDrawing() },
+      altarsvg: { code: altarDrawing() },
+      keepwhite: { code: 'window.CUT_KEEP_WHITE = true;' },
+      main: { entry: web('scene/main.ts') },
+      smoke: { entry: web('scene/smoke-main.ts') },
+    },
+  },
+  {
+    template: web('dance/ramwong.html'),
+    out: path.join(out, 'public', 'ramwong.html'),
+    parts: { css: { file: web('dance/dance.css') }, main: { entry: web('dance/main.ts') } },
+  },
+];
+for (const p of INLINED_PAGES) await buildInlinedPage(p);
 
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
 copyFonts(root, path.join(out, 'public'), writeIfChanged);
@@ -118,4 +131,4 @@ for (const name of ['legacy-scripts.json']) {
 }
 copyTree(path.join(root, 'app', 'ชุดฉากเสริม'), path.join(out, 'ชุดฉากเสริม'));
 
-if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts)`);
+if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts, ${INLINED_PAGES.length} inlined pages)`);
