@@ -62,3 +62,7 @@ export function freeSpot(floor: readonly Spot[], usedSpots: Iterable<number>, rn
   }
   return best >= 0 ? best : rndInt(rng, 0, floor.length - 1);
 }
+
+/** The stage's centre x and the stage floor's height, fixed points of the page. */
+export const CX = 540;
+export const STAGE_Y = 1140;

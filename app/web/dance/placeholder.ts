@@ -9,29 +9,32 @@ const H = 1920;
 
 export const placeholderPart: PartFactory = ({ state, ports, crowd }) => {
   const ctx = ports.ctx;
+  function backdrop(): void {
+    if (!ctx) return;
+    const img = state.bgImg as (Picture & { width: number; height: number }) | null;
+    if (img && img.width > 0 && img.height > 0) {
+      const k = Math.max(W / img.width, H / img.height);
+      ctx.drawImage(img, (W - img.width * k) / 2, (H - img.height * k) / 2, img.width * k, img.height * k);
+      return;
+    }
+    const sky = ctx.createLinearGradient(0, 0, 0, 1130);
+    sky.addColorStop(0, '#070a26');
+    sky.addColorStop(1, '#3b1e4d');
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, W, 1130);
+    const ground = ctx.createLinearGradient(0, 1090, 0, H);
+    ground.addColorStop(0, '#8a4a1c');
+    ground.addColorStop(1, '#6b3412');
+    ctx.fillStyle = ground;
+    ctx.fillRect(0, 1090, W, H - 1090);
+    ctx.fillStyle = '#5a2a10';
+    ctx.fillRect(300, 1060 + state.SDY, 480, 70);
+  }
   return {
+    // The street stands still behind the truck until the truck is drawn.
+    truck: { drawStreet: backdrop },
     drawing: {
-      paintBackdrop() {
-        if (!ctx) return;
-        const img = state.bgImg as (Picture & { width: number; height: number }) | null;
-        if (img && img.width > 0 && img.height > 0) {
-          const k = Math.max(W / img.width, H / img.height);
-          ctx.drawImage(img, (W - img.width * k) / 2, (H - img.height * k) / 2, img.width * k, img.height * k);
-          return;
-        }
-        const sky = ctx.createLinearGradient(0, 0, 0, 1130);
-        sky.addColorStop(0, '#070a26');
-        sky.addColorStop(1, '#3b1e4d');
-        ctx.fillStyle = sky;
-        ctx.fillRect(0, 0, W, 1130);
-        const ground = ctx.createLinearGradient(0, 1090, 0, H);
-        ground.addColorStop(0, '#8a4a1c');
-        ground.addColorStop(1, '#6b3412');
-        ctx.fillStyle = ground;
-        ctx.fillRect(0, 1090, W, H - 1090);
-        ctx.fillStyle = '#5a2a10';
-        ctx.fillRect(300, 1060 + state.SDY, 480, 70);
-      },
+      paintBackdrop: backdrop,
       drawDancer(d, t) {
         if (!ctx) return;
         const s = d.s;
