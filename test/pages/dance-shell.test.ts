@@ -34,15 +34,8 @@ function navigations(p: ScenePage): { n: number } {
 const ready = danceLoaded;
 
 describe('dance-party page shell', () => {
-  it('registers each instance with its role; the audio window asks for no frames and draws nothing', async () => {
+  it('registers the audio window with a preview flag as a preview and the audio window as a scene client', async () => {
     const fair = await s.useTemplate(DANCE_TEMPLATES.ramwong);
-    // Counts frame requests from now on (the page asks the window at each request).
-    const countFrames = (p: ScenePage) =>
-      p.page.evaluate(() => {
-        const raf = window.requestAnimationFrame.bind(window);
-        (window as any).__raf = 0;
-        window.requestAnimationFrame = (fn) => ((window as any).__raf++, raf(fn));
-      });
     const both = await s.open('audio', { query: 'preview=1' });
     await ready(both, fair);
     expect(await both.page.evaluate(() => [(window as any).vantoroDance.state.role, (window as any).vantoroDance.state.sounds, (window as any).vantoroDance.state.draws])).toEqual(['preview', true, false]);
@@ -52,9 +45,24 @@ describe('dance-party page shell', () => {
     await ready(audio, fair);
     await s.site.waitForStreams(2);
     expect(hasSceneClients(s.site.server.ctx)).toBe(true);
+    // Closing a page hangs up every connection: look at all errors first.
+    expect([both, audio].flatMap((p) => p.errors)).toEqual([]);
+    for (const p of [both, audio]) await p.close();
+  });
+
+  it('asks for no frames in the audio window, which shows its band on black; the studio draws', async () => {
+    const fair = await s.useTemplate(DANCE_TEMPLATES.ramwong);
+    // Counts frame requests from now on (the page asks the window at each request).
+    const countFrames = (p: ScenePage) =>
+      p.page.evaluate(() => {
+        const raf = window.requestAnimationFrame.bind(window);
+        (window as any).__raf = 0;
+        window.requestAnimationFrame = (fn) => ((window as any).__raf++, raf(fn));
+      });
+    const audio = await s.open('audio');
     const studio = await s.open('scene');
-    await ready(studio, fair);
     for (const p of [audio, studio]) {
+      await ready(p, fair);
       await p.page.clock.runFor(300);
       await countFrames(p);
       await p.page.clock.runFor(2000);
@@ -73,9 +81,8 @@ describe('dance-party page shell', () => {
     }));
     expect(look).toEqual({ title: 'vantoro เสียง', audiomode: true, stage: 'none', band: 36, bg: 'rgb(0, 0, 0)', last: 0 });
     expect(await studio.page.title()).toBe('vantoro รำวงย้อนยุค');
-    // Closing a page hangs up every connection: look at all errors first.
-    expect([both, audio, studio].flatMap((p) => p.errors)).toEqual([]);
-    for (const p of [both, audio, studio]) await p.close();
+    expect([audio, studio].flatMap((p) => p.errors)).toEqual([]);
+    for (const p of [audio, studio]) await p.close();
   });
 
   it('stays through a switch to another dance scene and reloads at once for a boxing scene', async () => {
