@@ -1,7 +1,8 @@
 // The page's modules in registration order; a later one wins an entry that
 // an earlier one also fills. Each new module of the page is one line here.
+import { drawingPart } from './drawing.js';
 import { placeholderPart } from './placeholder.js';
 import type { PartFactory } from './registry.js';
 import { signsPart } from './signs.js';
 
-export const PLUGINS: readonly PartFactory[] = [placeholderPart, signsPart];
+export const PLUGINS: readonly PartFactory[] = [placeholderPart, signsPart, drawingPart];

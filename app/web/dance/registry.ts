@@ -18,7 +18,7 @@ import type { EventMessage, Message } from '../../shared/messages.js';
 import type { GameSnapshot, MeritRow, SongState } from '../../shared/records.js';
 import type { DancePorts } from './ports.js';
 import type { DanceState } from './state.js';
-import type { DancerRecord, SceneInfo, Spot, Target } from './types.js';
+import type { DancerFigure, DancerRecord, SceneInfo, Spot, Target } from './types.js';
 
 type Msg<T extends Message['t']> = Extract<Message, { t: T }>;
 
@@ -149,12 +149,16 @@ export interface LoungePart {
   /** Null keeps the scale of the fair's rule. */
   lgScale(d: DancerRecord): number | null;
   ledPush(m: LoungeLedEntry): void;
+  /** The lounge's standing and seated figures (`LG_DANCE`, `LG_SIT`); empty until loaded. */
+  lgFigures(): { dance: readonly DancerFigure[]; sit: readonly DancerFigure[] };
 }
 
 export interface BumperPart {
   updateCars(dt: number, t: number): void;
   drawCars(t: number, sync: boolean): void;
   rideCar(d: DancerRecord, tier: number, ms: number): void;
+  /** Where the beams aim on the cars whose rider has a spotlight: (car x, car y − its jump height). */
+  spotCars(t: number): readonly Spot[];
 }
 
 export interface DanceParts {
@@ -281,8 +285,9 @@ export function defaultParts(): DanceParts {
       lgTarget: () => null,
       lgScale: () => null,
       ledPush: nothing,
+      lgFigures: () => ({ dance: [], sit: [] }),
     },
-    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing },
+    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing, spotCars: () => [] },
   };
 }
 
