@@ -21,6 +21,7 @@ function setup(o: { cfg?: Record<string, unknown>; beats?: number; lounge?: Loun
     BT: () => o.beats ?? 0,
     lounge: () => o.lounge ?? NO_LOUNGE,
     measure: (text) => ctx.measureText(text).width,
+    pictures: { figure: (pic) => pic, circle: (pic) => pic },
   };
   return { ctx, state, env };
 }
@@ -173,7 +174,7 @@ describe('garland, avatar, badge and tag', () => {
     const draws = callsOf(ctx, 'drawImage').map((c) => [name(c.args[0]), ...c.args.slice(1)]);
     expect(draws).toEqual([
       ['fig', -67.5, -270, 135, 270],
-      ['av', 0, 0, 64, 64, x0, top - th / 2 - R, 2 * R, 2 * R],
+      ['av', x0, top - th / 2 - R, 2 * R, 2 * R],
       ['tag', x0 + 2 * R + 4, top - th, tw, th],
     ]);
     expect(d.img).toBe(av);

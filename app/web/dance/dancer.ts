@@ -7,6 +7,7 @@
 import { cutGraphemes } from '../lib/graphemes.js';
 import { numOr, onUnlessFalse } from './cfg.js';
 import { picSize } from './figures.js';
+import type { PictureCache } from './picture-cache.js';
 import type { Ctx2D } from './ports.js';
 import type { DanceState } from './state.js';
 import type { DancerFigure, DancerRecord, FaceCircle, Picture } from './types.js';
@@ -41,8 +42,10 @@ export interface DancerEnv {
   /** Beats elapsed at a page time in seconds. */
   BT(seconds: number): number;
   lounge(): LoungeFigures;
-  /** Bubble text width, measured once per text. */
+  /** Bubble text width. */
   measure(text: string): number;
+  /** Scaled copies of figures and circle-cut avatars, by the size they are drawn at in canvas pixels. */
+  pictures: PictureCache;
 }
 
 /** `avSize`: a missing or zero value counts as 1.4. */
@@ -134,27 +137,15 @@ function ring(ctx: Ctx2D, x: number, y: number, r: number, width: number): void 
   ctx.stroke();
 }
 
-/** The avatar cut to a circle (its middle square); throws when the picture cannot be drawn. */
-function avatarIn(ctx: Ctx2D, img: Picture, x: number, y: number, r: number): void {
-  const [w, h] = picSize(img);
-  const side = Math.min(w, h);
-  ctx.save();
-  try {
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, TAU);
-    ctx.clip();
-    if (side > 0) ctx.drawImage(img as CanvasImageSource, (w - side) / 2, (h - side) / 2, side, side, x - r, y - r, 2 * r, 2 * r);
-    else ctx.drawImage(img as CanvasImageSource, x - r, y - r, 2 * r, 2 * r);
-  } finally {
-    ctx.restore();
-  }
-}
-
-/** Draws the avatar into the circle; false (and the avatar dropped for good) when it cannot be drawn. */
-function tryAvatar(ctx: Ctx2D, d: DancerRecord, x: number, y: number, r: number): boolean {
+/**
+ * Draws the avatar (its middle square) into the circle, drawn at `scale`
+ * canvas pixels a unit; false, and the avatar dropped for good, when it
+ * cannot be drawn.
+ */
+function tryAvatar(env: Pick<DancerEnv, 'ctx' | 'pictures'>, d: DancerRecord, x: number, y: number, r: number, scale: number): boolean {
   if (!d.img) return false;
   try {
-    avatarIn(ctx, d.img, x, y, r);
+    env.ctx.drawImage(env.pictures.circle(d.img, 2 * r * scale) as CanvasImageSource, x - r, y - r, 2 * r, 2 * r);
     return true;
   } catch {
     d.img = null;
@@ -242,7 +233,8 @@ export function drawSprite(env: DancerEnv, d: DancerRecord, t: number, sync: boo
       ctx.shadowColor = GLOW_COLOUR;
       ctx.shadowBlur = GLOW_BLUR;
     }
-    ctx.drawImage(pic as CanvasImageSource, OX, -H, W, H);
+    // Drawn at about H × s canvas pixels (the squash adds up to 5.5 %).
+    ctx.drawImage(env.pictures.figure(pic, H * Math.abs(s) * 1.06) as CanvasImageSource, OX, -H, W, H);
     if (glow) {
       ctx.shadowBlur = 0;
       ctx.shadowColor = 'rgba(0,0,0,0)';
@@ -255,7 +247,7 @@ export function drawSprite(env: DancerEnv, d: DancerRecord, t: number, sync: boo
       const cx = OX + face.x * W;
       const cy = -H + face.y * H;
       const r = face.r * H * 1.08 * av;
-      onFace = tryAvatar(ctx, d, cx, cy, r);
+      onFace = tryAvatar(env, d, cx, cy, r, Math.abs(s));
       if (onFace) ring(ctx, cx, cy, r, 3);
     }
   } finally {
@@ -271,7 +263,7 @@ export function drawSprite(env: DancerEnv, d: DancerRecord, t: number, sync: boo
   if (!onFace) {
     const bx = x0 + R;
     const by = top - th / 2;
-    if (!tryAvatar(ctx, d, bx, by, R)) disc(ctx, bx, by, R, d.c1);
+    if (!tryAvatar(env, d, bx, by, R, 1)) disc(ctx, bx, by, R, d.c1);
     ring(ctx, bx, by, R, 2.5);
   }
   ctx.drawImage(d.tag as CanvasImageSource, x0 + 2 * R + 4 * s, top - th, tw, th);
@@ -350,7 +342,7 @@ export function drawFigure(env: DancerEnv, d: DancerRecord, t: number, sync: boo
       disc(ctx, hx, hy, 5.5, d.skin);
     }
     if (d.onStage) disc(ctx, 0, -166, 44, 'rgba(255,215,90,.35)');
-    if (!tryAvatar(ctx, d, 0, -166, 30)) {
+    if (!tryAvatar(env, d, 0, -166, 30, Math.abs(s))) {
       disc(ctx, 0, -166, 30, d.c1);
       ctx.fillStyle = '#fff';
       ctx.font = INITIAL_FONT;

@@ -9,6 +9,7 @@ import { drawDancer, type DancerEnv } from './dancer.js';
 import { createSpriteLoader } from './figures.js';
 import { createLights } from './lights.js';
 import { createParticles, drawParts } from './particles.js';
+import { pictureCache } from './picture-cache.js';
 import type { Canvas2D } from './ports.js';
 import type { PartFactory } from './registry.js';
 
@@ -27,6 +28,7 @@ export const drawingPart: PartFactory = ({ state, ports, parts, shell }) => {
         BT,
         lounge: () => parts.lounge.lgFigures(),
         measure: (text) => ctx.measureText(text).width,
+        pictures: pictureCache(ports.canvas),
       }
     : null;
 
