@@ -37,6 +37,7 @@ export const drawingPart: PartFactory = ({ state, ports, parts, shell }) => {
       drawBG() {
         if (!ctx) return;
         bg ??= ports.canvas(BG_W, BG_H);
+        bulbs = [];
         try {
           bulbs = drawBackdrop(bg.ctx, state.bgImg, state.LOUNGE, ports.rng);
         } catch (e) {

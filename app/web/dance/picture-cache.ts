@@ -9,8 +9,12 @@ import type { Picture } from './types.js';
 
 /** Four steps a doubling: a copy is at most 19 % larger than it is drawn. */
 const STEPS_PER_DOUBLING = 4;
-/** Copies kept before the table starts anew (a few crowds' worth). */
-const COPIES_MAX = 400;
+/**
+ * Copies kept before the table starts anew: a full crowd's avatars at a few
+ * sizes each while they glide in, and every figure at every step (at most
+ * about 25 MB of pixels).
+ */
+const COPIES_MAX = 1000;
 
 export interface PictureCache {
   /** The picture to draw a figure from at a drawn height; at 0.85 of its own height or more, the figure itself. */
