@@ -3,6 +3,9 @@
 // an epoch that voids the callbacks of everything a clearing threw away.
 import type { Clock, Sched, TimerId } from '../lib/ports.js';
 import { isRecord, own, toText } from '../lib/text.js';
+import type { VoiceMedia } from '../lib/voice-media.js';
+
+export type { VoiceMedia };
 
 /** A text for the speech route, or a clip: recorded {url}, AI {url, text}. */
 export type SpeechItem = string | { url: string; text?: string };
@@ -18,24 +21,6 @@ export const NEXT_GAP_MS = 150;
 export const OVERRUN_GRACE_MS = 1000;
 /** ...or this much longer when its length is unknown. */
 export const OVERRUN_UNKNOWN_MS = 15000;
-
-/** What the queue needs of a media element. */
-export interface VoiceMedia {
-  volume: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  /** Seconds; NaN or Infinity while unknown. */
-  readonly duration: number;
-  readonly currentTime: number;
-  onended: (() => void) | null;
-  onerror: (() => void) | null;
-  /** Fires once sound actually starts. */
-  onplaying: (() => void) | null;
-  play(): Promise<void> | void;
-  pause(): void;
-  /** Drops the source, so the element stops loading and can never sound. */
-  unload(): void;
-}
 
 export interface SpeechDeps {
   clock: Clock;
