@@ -53,7 +53,7 @@ const SCENARIOS = [
       [12300, 'fair-request-missing'],
       [20000, [gift(1, 30, 2, 'มงกุฎ'), gift(2, 10, 1, 'พัด'), gift(4, 5, 3, 'ดอกไม้')]],
       [20200, 'fair-gift-centre-big'],
-      [31000, 'fair-ranking-ticker'],
+      [33500, 'fair-ranking-ticker'],
     ],
   ],
   ['rw-rothae', {}, [[2000, 'truck-start'], [2500, joins(6)], [3000, [gift(2, 30, 1, 'รถสปอร์ต')]], [3300, 'truck-solo-big']]],
