@@ -6,43 +6,10 @@ import type { SongEndReport } from '../../app/shared/records.js';
 import { createDanceSound, type DanceSound } from '../../app/web/dance/sound.js';
 import { createDanceState, type DanceState } from '../../app/web/dance/state.js';
 import { aiOr, createLinePicker, fillLine } from '../../app/web/lib/lines.js';
-import { createMusicPlayer, type MediaLike } from '../../app/web/lib/music-player.js';
+import { createMusicPlayer } from '../../app/web/lib/music-player.js';
 import { roleOf } from '../../app/web/lib/connection.js';
 import { fakeNet, testPorts, type DanceTestPorts } from './dance-fakes.js';
-import { FakeAudio, mediaRecorder, type MediaRecorder } from './fake-sound.js';
-
-/** A music element on cue: `play()` starts it unless `refuse` is set; `end()` ends it. */
-export class FakeMusic implements MediaLike {
-  src = '';
-  loop = false;
-  volume = 1;
-  paused = true;
-  ended = false;
-  plays = 0;
-  /** The next play() calls are refused (the browser wants a gesture). */
-  refuse = 0;
-  onended: ((ev: never) => unknown) | null = null;
-  onerror: ((ev: never) => unknown) | null = null;
-  play() {
-    this.plays++;
-    if (this.refuse > 0) {
-      this.refuse--;
-      this.paused = true;
-      return Promise.reject(new Error('NotAllowedError'));
-    }
-    this.paused = false;
-    this.ended = false;
-    return Promise.resolve();
-  }
-  pause() {
-    this.paused = true;
-  }
-  end() {
-    this.ended = true;
-    this.paused = true;
-    this.onended?.(undefined as never);
-  }
-}
+import { FakeAudio, FakeMusicMedia, mediaRecorder, type MediaRecorder } from './fake-sound.js';
 
 export interface Beat {
   body: unknown;
@@ -54,7 +21,7 @@ export interface DanceSoundRig {
   ports: DanceTestPorts;
   state: DanceState;
   sound: DanceSound;
-  music: FakeMusic;
+  music: FakeMusicMedia;
   media: MediaRecorder;
   contexts: FakeAudio[];
   ytp: { cur: string; audible: boolean; stops: number; played: string[] };
@@ -78,7 +45,7 @@ export function danceSoundRig(o: DanceSoundOptions = {}): DanceSoundRig {
   const reports: SongEndReport[] = [];
   const beats: Beat[] = [];
   const ytp = { cur: '', audible: false, stops: 0, played: [] as string[] };
-  const music = new FakeMusic();
+  const music = new FakeMusicMedia();
   const media = mediaRecorder();
   const net = fakeNet({
     post: {

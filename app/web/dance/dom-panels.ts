@@ -21,6 +21,17 @@ export function domPanels(doc: Document): PanelView {
     if (text !== undefined) e.textContent = text;
     return e;
   };
+  /** A picture by `img.src` without a referrer; one that fails gives way to its emoji. */
+  const picture = (src: string, size: number, emojiClass: string, emoji: string) => {
+    const img = doc.createElement('img');
+    img.referrerPolicy = 'no-referrer';
+    img.alt = '';
+    img.width = size;
+    img.height = size;
+    img.onerror = () => img.replaceWith(el('span', emojiClass, emoji));
+    img.src = src;
+    return img;
+  };
   const setText = (node: Element | null, text: string) => {
     if (node && node.textContent !== text) node.textContent = text;
   };
@@ -55,15 +66,7 @@ export function domPanels(doc: Document): PanelView {
     if (typeof piece === 'string') return doc.createTextNode(piece);
     if ('bold' in piece) return el('b', '', piece.bold);
     if ('br' in piece) return doc.createElement('br');
-    if (!isWebAddress(piece.picture)) return el('span', 'pemo', piece.fallback);
-    const img = doc.createElement('img');
-    img.referrerPolicy = 'no-referrer';
-    img.alt = '';
-    img.width = 34;
-    img.height = 34;
-    img.onerror = () => img.replaceWith(el('span', 'pemo', piece.fallback));
-    img.src = piece.picture;
-    return img;
+    return isWebAddress(piece.picture) ? picture(piece.picture, 34, 'pemo', piece.fallback) : el('span', 'pemo', piece.fallback);
   }
 
   return {
@@ -110,16 +113,7 @@ export function domPanels(doc: Document): PanelView {
         ...cells.map((c) => {
           const cell = el('div', 'mi');
           const pic = el('div', 'mpic');
-          if (c.picture) {
-            const img = doc.createElement('img');
-            img.referrerPolicy = 'no-referrer';
-            img.alt = '';
-            img.width = 44;
-            img.height = 44;
-            img.onerror = () => pic.replaceChildren(el('span', 'memo', c.emoji));
-            img.src = c.picture;
-            pic.append(img);
-          } else pic.append(el('span', 'memo', c.emoji));
+          pic.append(c.picture ? picture(c.picture, 44, 'memo', c.emoji) : el('span', 'memo', c.emoji));
           cell.append(pic, el('div', 'mlabel', c.label), el('div', 'mcoins', `• ${c.coins}`));
           return cell;
         }),

@@ -16,6 +16,7 @@
 //   });
 import type { EventMessage, Message } from '../../shared/messages.js';
 import type { GameSnapshot, MeritRow, SongEntry, SongState } from '../../shared/records.js';
+import type { SpeechItem } from '../lib/voice-media.js';
 import type { DancePorts } from './ports.js';
 import type { DanceState } from './state.js';
 import type { DancerRecord, SceneInfo, Spot, Target } from './types.js';
@@ -47,7 +48,7 @@ export interface DrawingPart {
 }
 
 /** A speech item: a text for the speech route, an AI clip, or a recorded clip. */
-export type SpeechItem = string | { url: string; text?: string };
+export type { SpeechItem };
 export type VoiceCategory = 'rwgreet' | 'rwthanks' | 'rwfollow';
 export type VoiceLists = Record<VoiceCategory, string[]>;
 

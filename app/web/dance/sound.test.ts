@@ -257,22 +257,23 @@ describe('songs', () => {
     const rig = danceSoundRig({ query: '', cfg: { scene: 'rw', musicTrack: 'all', lines: { r_song: ['เพลง {เพลง}'] } } });
     rig.sound.setSong(STATE(SONG('a')));
     expect(rig.ports.panels.songLine).toBe('♪ เพลง a');
-    expect([rig.music.plays, rig.media.made.length]).toEqual([0, 0]);
+    expect([rig.music.plays, rig.media.made.length]).toEqual([[], 0]);
     expect(rig.ports.bgmStatus).toBe('เพลง a');
   });
 
   it('starts a refused song on the next gesture and reports its end once', async () => {
     const rig = danceSoundRig({ cfg: { scene: 'rw', musicTrack: 'all' } });
-    rig.music.refuse = 1;
+    rig.music.refuse = true;
     rig.sound.setSong(STATE(SONG('a')));
     await rig.flush();
+    rig.music.refuse = false;
     expect(rig.sound.musicPlayback.source).toBeNull();
     expect(rig.ports.bgmStatus).toBe('เพลงถูกบล็อก · คลิกหน้าต่างเสียงหนึ่งครั้ง');
     rig.sound.unlock();
     await rig.flush();
-    expect([rig.music.plays, rig.music.paused]).toEqual([2, false]);
+    expect([rig.music.plays, rig.music.paused]).toEqual([['/assets/music/a.mp3', '/assets/music/a.mp3'], false]);
     rig.music.end();
-    rig.music.onended?.(undefined as never);
+    rig.music.end();
     expect(rig.reports).toEqual([{ action: 'ended', id: 'a', scene: 'rw' }]);
   });
 
@@ -282,11 +283,11 @@ describe('songs', () => {
     await rig.flush();
     rig.music.pause();
     rig.sound.unlock();
-    expect(rig.music.plays).toBe(2);
+    expect(rig.music.plays).toHaveLength(2);
     rig.sound.setSong(STATE(SONG('v', { kind: 'yt', file: 'yt:abcdefghijk', vid: 'abcdefghijk', url: undefined })));
     expect(rig.ytp.played).toEqual(['abcdefghijk']);
     rig.sound.unlock();
-    expect(rig.music.plays).toBe(2);
+    expect(rig.music.plays).toHaveLength(2);
   });
 });
 

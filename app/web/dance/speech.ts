@@ -3,9 +3,7 @@
 // gap between items and an epoch that voids the callbacks of whatever a
 // clearing threw away. A line that does not fit is dropped, never an older one.
 import type { Clock, Sched, TimerId } from '../lib/ports.js';
-import { isRecord, toText } from '../lib/text.js';
-import type { VoiceMedia } from '../lib/voice-media.js';
-import type { SpeechItem } from './registry.js';
+import { detachMedia, silenceMedia, speechItem, type SpeechItem, type VoiceMedia } from '../lib/voice-media.js';
 
 /** Waiting items at which a new one is dropped. */
 export const CAP_IMPORTANT = 4;
@@ -51,18 +49,6 @@ export interface Speech {
   readonly epoch: number;
 }
 
-/** The item as the queue keeps it, or null when it says nothing. */
-export function speechItem(item: unknown): SpeechItem | null {
-  if (typeof item === 'string') return item.trim() ? item : null;
-  if (isRecord(item)) {
-    const url = toText(item.url);
-    if (!url) return null;
-    const text = toText(item.text);
-    return text ? { url, text } : { url };
-  }
-  return null;
-}
-
 export const capOf = (important: boolean) => (important ? CAP_IMPORTANT : CAP_ORDINARY);
 
 export function createSpeech(deps: SpeechDeps): Speech {
@@ -82,25 +68,10 @@ export function createSpeech(deps: SpeechDeps): Speech {
     }
   }
 
-  function detach(el: VoiceMedia): void {
-    el.onended = null;
-    el.onerror = null;
-    el.onplaying = null;
-  }
-
   /** Stops the element for good: no handlers, no sound, no source. */
   function drop(el: VoiceMedia): void {
-    detach(el);
-    try {
-      el.pause();
-    } catch {
-      /* a dead element may refuse */
-    }
-    try {
-      el.unload();
-    } catch {
-      /* ignored */
-    }
+    detachMedia(el);
+    silenceMedia(el);
   }
 
   function clear(): void {
