@@ -294,11 +294,14 @@ describe('wiring of closes and quits', () => {
     await new Promise((res) => setTimeout(res, 50));
 
     if (quitting) {
+      await until(() => r.rt.quitted, 'quit');
       expect(status.seen).toEqual([]);
       expect(r.rt.quitted).toBe(true);
       expect(await r.rt.forks[0]!.exited).toBeNull();
     } else {
       // Close, last window and quit share one decision: one reading, one box.
+      await until(() => status.seen.length > 0 && r.rt.messageBoxes.length > 0, 'the decision asked');
+      await new Promise((res) => setTimeout(res, 50));
       expect(status.seen).toHaveLength(1);
       expect(r.rt.messageBoxes).toHaveLength(1);
       expect(r.rt.quitted).toBe(false);
