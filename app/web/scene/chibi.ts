@@ -102,8 +102,16 @@ function frontHair(style: number, c: string): Shape[] {
   }
 }
 
-/** The drawn figure's shapes for a figure seed, in drawing order. */
+/** Drawn a little smaller about the mat's foot, so the head stays clear of the name tag. */
+const FIT = 0.92;
+
+/** The drawn figure for a figure seed: one group holding its shapes in drawing order. */
 export function chibiShapes(seed: number): Shape[] {
+  const fit = `translate(${+(75 * (1 - FIT)).toFixed(2)} ${+(CHIBI_BOX.h * (1 - FIT)).toFixed(2)}) scale(${FIT})`;
+  return [el('g', { transform: fit }, figureShapes(seed))];
+}
+
+function figureShapes(seed: number): Shape[] {
   const { hair, hairColor, skin, sash } = chibiLook(seed);
   const robe = outlined(ROBE, TRIM, 2.2);
   const sleeve = (d: string) => [

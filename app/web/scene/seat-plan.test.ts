@@ -156,13 +156,14 @@ describe('figure seed and drawn look', () => {
     const classes = (shapes: Shape[]): string[] => shapes.flatMap((s) => [String(s.attrs.class ?? ''), ...classes(s.kids ?? [])]).filter(Boolean);
     for (let style = 0; style < HAIR_STYLES; style++) {
       const seed = Array.from({ length: 500 }, (_, i) => i).find((i) => chibiLook(i).hair === style)!;
-      const shapes = chibiShapes(seed);
+      const shapes = chibiShapes(seed)[0]!.kids!;
       expect(shapes[0]!.attrs.class).toBe('mat');
       const head = shapes.at(-1)!;
       expect(head.attrs.class).toBe('hd');
       expect(classes(head.kids!)).toEqual(expect.arrayContaining(['eo', 'ec']));
       const look = chibiLook(seed);
       const fills = JSON.stringify(shapes);
+      expect(chibiShapes(seed)).toHaveLength(1);
       for (const c of [look.skin, look.hairColor, '#fffaf0', '#f3e3c2']) expect(fills).toContain(c);
       // Flowers only for styles 1 and 5.
       expect(classes(head.kids!).includes('flower')).toBe(style === 1 || style === 5);
