@@ -133,8 +133,8 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
     has: (f, name) => f.classList.contains(name),
     replay(f, name) {
       f.classList.remove(name);
-      // Reading a layout value restyles the figure, so the motion starts over.
-      void f.offsetWidth;
+      // Reading a computed style restyles the figure (without a layout), so the motion starts over.
+      for (const el of f.querySelectorAll('.fb, .hd')) void getComputedStyle(el).animationName;
       f.classList.add(name);
     },
     tagScale: (f, pk) => f.style.setProperty('--pk', pk.toFixed(4)),
