@@ -152,6 +152,12 @@ const INLINED_PAGES = [
       smoke: { entry: web('scene/smoke-main.ts') },
     },
   },
+  // The mobile remote: before the PIN the gate lets a phone fetch only the page and meta.js.
+  {
+    template: web('remote/m.html'),
+    out: path.join(out, 'public', 'm.html'),
+    parts: { css: { file: web('remote/style.css') }, main: { entry: web('remote/main.ts') } },
+  },
 ];
 for (const p of INLINED_PAGES) await buildInlinedPage(p);
 
