@@ -3,6 +3,8 @@
 //   legacy-scripts.json  data files read from the program folder
 //   ชุดฉากเสริม/          shipped add-on scene packs
 //   public/              page files, page scripts, fonts and shipped pictures
+//   desktop/             the desktop host: main.cjs, the launcher's bridge.cjs and its shell page
+//   package.json         what the desktop runtime reads to start dist/app
 // The folder doubles as the standalone server's default data folder, so the
 // build updates it in place: it never deletes anything, and shipped files
 // under public/assets are only added where missing (the streamer's own
@@ -68,6 +70,41 @@ await bundle({
   target: 'node20',
   packages: 'external',
 });
+
+// The desktop host. `electron` stays external in both bundles: its package entry
+// downloads the runtime, and the runtime provides the module itself.
+const desktopOut = path.join(out, 'desktop');
+// The main process; and the launcher's bridge script, one self-contained file
+// since a sandboxed bridge script may require nothing but `electron`.
+for (const [entry, file, platform, target] of [
+  ['main.ts', 'main.cjs', 'node', 'node20'],
+  ['bridge.ts', 'bridge.cjs', 'browser', 'es2022'],
+]) {
+  await bundle({
+    entryPoints: [path.join(root, 'app/desktop', entry)],
+    outfile: path.join(desktopOut, file),
+    bundle: true,
+    platform,
+    format: 'cjs',
+    target,
+    external: ['electron'],
+  });
+}
+await bundle({
+  entryPoints: [path.join(root, 'app/desktop/shell/main.ts')],
+  outfile: path.join(desktopOut, 'shell.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2020',
+  charset: 'utf8',
+});
+for (const name of ['shell.html', 'shell.css']) copyTree(path.join(root, 'app/desktop/shell', name), path.join(desktopOut, name));
+const rootPackage = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+writeIfChanged(
+  path.join(out, 'package.json'),
+  Buffer.from(`${JSON.stringify({ name: rootPackage.name, version: rootPackage.version, type: 'module', main: 'desktop/main.cjs' }, null, 2)}\n`),
+);
 
 // Each top-level file of app/web is one classic page script publishing its globals.
 const webDir = path.join(root, 'app/web');
