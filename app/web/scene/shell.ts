@@ -103,7 +103,7 @@ export function startShell(page: ScenePage, env: PageEnv, win: ShellWindow) {
           img.src = src;
         }),
     },
-    assetView(doc, stage),
+    assetView(doc, stage, () => page.BY()),
     { setTitle: retitle },
   );
   void assets.loadAssets();
