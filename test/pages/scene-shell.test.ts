@@ -180,6 +180,25 @@ describe('Online Loop page shell', () => {
     await s.settings({ fxAmount: 0.1 });
   });
 
+  it('opens the event stream again after a refused answer, on the page clock', async () => {
+    let refused = 0;
+    const p = await s.open('scene', {
+      query: 'debug=1',
+      init: [STREAM_PROBE],
+      routes: async (context) => {
+        await context.route(/\/events\?role=scene$/, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()));
+      },
+    });
+    await p.until(() => document.getElementById('conn')!.textContent === 'ขาดการเชื่อมต่อกับโปรแกรม vantoro');
+    expect(await p.page.evaluate(() => (window as any).__msgs)).toEqual([]);
+    await p.page.clock.runFor(999);
+    expect(refused).toBe(1);
+    await p.page.clock.runFor(1);
+    await p.until(() => (window as any).__msgs.includes('state'));
+    expect(refused).toBe(2);
+    await p.close();
+  });
+
   it('counts the requests that try to leave the server, and answers speech with silence', async () => {
     const p = await s.open('scene', { init: ['addEventListener("load", () => { fetch("https://example.invalid/x").catch(() => {}); fetch("/api/tts?t=x").then((r) => (window.__tts = r.headers.get("content-type"))); })'] });
     await p.until(() => (window as any).__tts);
