@@ -5,7 +5,9 @@
 // script time per frame (p50, p95), the frame rate, and style and layout time
 // per frame. The baseline is an empty requestAnimationFrame page measured in
 // the same run; each case prints its ratio against it. Later cases (seated
-// figures, gifts) are added to CASES.
+// figures, gifts) are added to CASES. Headless Chromium composites without a
+// GPU here, so the frame rate of the whole-stage animations (the turning ray
+// disc) is far below what a browser source with a GPU shows.
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -120,6 +122,17 @@ const CASES: Case[] = [
     async setup(s) {
       await post(s.url, '/api/scene', { action: 'select', id: 'default' });
       await post(s.url, '/api/config', { fxAmount: 1 });
+    },
+  },
+  {
+    // The picture hides the drawn temple (and its turning rays); smoke and drift run.
+    name: 'worship picture, fxAmount 1',
+    async setup(s) {
+      const lib = (await (await fetch(`${s.url}/api/assets`)).json()) as { scenes: Array<{ id: string; tpl?: string }> };
+      const id = lib.scenes.find((x) => x.tpl === 'chinese')?.id;
+      if (!id) throw new Error('no scene of the chinese template');
+      await post(s.url, '/api/scene', { action: 'select', id });
+      await post(s.url, '/api/config', { fxAmount: 1, smokeOn: true, camZoom: true });
     },
   },
 ];

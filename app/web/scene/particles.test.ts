@@ -172,6 +172,21 @@ describe('particles', () => {
     expect(p.parts).toHaveLength(0);
   });
 
+  it('leaves an empty layer untouched, and clears it once after its last particle', () => {
+    const { v, p } = setup({ fx: 0 });
+    const { drawn, draw } = recorder();
+    startParticleLoop(p, v.sched, draw, false);
+    v.advance(1000);
+    expect(drawn).toEqual([]);
+    p.spawn('spark', 500, 500, 1);
+    v.advance(2000);
+    expect(drawn.filter((d) => d === 'clear').length).toBeGreaterThan(1);
+    const n = drawn.length;
+    v.advance(1000);
+    expect(drawn.length).toBe(n);
+    expect(drawn.slice(-2)).toEqual(['clear', 'reset']);
+  });
+
   it('clear drops every particle and stops the rain', () => {
     const { p } = setup();
     p.spawn('dust', 0, 0, 50);
