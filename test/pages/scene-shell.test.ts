@@ -165,7 +165,7 @@ describe('Online Loop page shell', () => {
         let lit = 0;
         for (let i = 3; i < d.length; i += 4) if (d[i]) lit++;
         const smoke = document.getElementById('ambsmoke') as HTMLCanvasElement | null;
-        return { lit: lit > 0, smoke: !!smoke && smoke.style.display !== 'none', stage: getComputedStyle(document.getElementById('stage')!).display };
+        return { lit: lit > 0, smoke: !!smoke && smoke.style.display !== 'none' && smoke.parentElement!.id === 'world', stage: getComputedStyle(document.getElementById('stage')!).display };
       });
     const [studio, preview, audio] = pages;
     expect(await drawn(studio!)).toEqual({ lit: true, smoke: true, stage: 'block' });
