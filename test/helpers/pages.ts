@@ -55,8 +55,11 @@ export interface OpenOptions {
    */
   clock?: boolean;
   viewport?: { width: number; height: number };
-  /** Routes of the test's own, set after the abort of outside addresses (they take precedence). */
-  routes?: (context: BrowserContext) => Promise<void>;
+  /**
+   * Runs on the new context before the page opens (routes that must catch the
+   * page's first requests); its routes take precedence over the abort of outside addresses.
+   */
+  setup?: (context: BrowserContext) => Promise<void> | void;
 }
 
 export interface OpenedPage {
@@ -132,7 +135,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
         return route.abort();
       },
     );
-    await o.routes?.(context);
+    await o.setup?.(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

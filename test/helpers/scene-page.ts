@@ -51,7 +51,7 @@ export interface SceneOpenOptions {
   /** Answer /api/tts and voice clips with a silent WAV (default true). */
   silentSpeech?: boolean;
   init?: string[];
-  routes?: (context: BrowserContext) => Promise<void>;
+  setup?: (context: BrowserContext) => Promise<void> | void;
 }
 
 export interface ScenePage extends OpenedPage {
@@ -99,7 +99,7 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
       clock: so.clock ?? true,
       viewport: so.viewport,
       init: [seededRandomScript(so.seed ?? 1), ...(so.init ?? [])],
-      routes: async (context) => {
+      setup: async (context) => {
         await context.route(YT_LOADER, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: ytStandin({ announce: true }) }));
         if (so.silentSpeech !== false) {
           await context.route(
@@ -110,7 +110,7 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
             },
           );
         }
-        await so.routes?.(context);
+        await so.setup?.(context);
       },
     })) as ScenePage;
     p.instance = instance;

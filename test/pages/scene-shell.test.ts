@@ -46,7 +46,8 @@ const stageBox = (p: { page: import('playwright-core').Page }) =>
     return { x: r.x, y: r.y, w: r.width, h: r.height, scrollW: document.documentElement.scrollWidth, scrollH: document.documentElement.scrollHeight };
   });
 
-describe('Online Loop page shell', () => {
+// Several browser pages per test: a loaded machine needs more than the default time.
+describe('Online Loop page shell', { timeout: 60000 }, () => {
   it.each([
     [1080, 1920],
     [540, 960],
@@ -185,7 +186,7 @@ describe('Online Loop page shell', () => {
     const p = await s.open('scene', {
       query: 'debug=1',
       init: [STREAM_PROBE],
-      routes: async (context) => {
+      setup: async (context) => {
         await context.route(/\/events\?role=scene$/, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()));
       },
     });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import { createAssetLoader, typicalWidth, withVersion, type AssetPorts } from './assets.js';
 import type { PageEnv } from './env.js';
-import { makeModules, PAGE_MODULES, type PageModules } from './modules.js';
+import { makeModules, type PageModules } from './modules.js';
+import { STAND_INS } from './stand-ins.js';
 import { createScenePage } from './page.js';
 
 /** A promise with its resolve at hand. */
@@ -18,10 +19,10 @@ function setup() {
   const page = createScenePage(v, '', {} as PageModules);
   const calls: string[] = [];
   makeModules(page, {} as PageEnv, {
-    ...PAGE_MODULES,
-    seats: (p, e) => ({ ...PAGE_MODULES.seats(p, e), rebuild: (n) => calls.push(`rebuild ${n}`) }),
-    gifts: (p, e) => ({ ...PAGE_MODULES.gifts(p, e), clearFloats: () => calls.push('clearFloats'), renderMenu: () => calls.push('renderMenu') }),
-    sound: (p, e) => ({ ...PAGE_MODULES.sound(p, e), voiceFiles: (u) => calls.push(`voice ${u.join(',')}`) }),
+    ...STAND_INS,
+    seats: (p, e) => ({ ...STAND_INS.seats(p, e), rebuild: (n) => calls.push(`rebuild ${n}`) }),
+    gifts: (p, e) => ({ ...STAND_INS.gifts(p, e), clearFloats: () => calls.push('clearFloats'), renderMenu: () => calls.push('renderMenu') }),
+    sound: (p, e) => ({ ...STAND_INS.sound(p, e), voiceFiles: (u) => calls.push(`voice ${u.join(',')}`) }),
   });
   const listings: Array<ReturnType<typeof later<unknown>>> = [];
   const cutList = new Map<string, Array<ReturnType<typeof later<string[]>>>>();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import type { PageEnv } from './env.js';
 import { mergeCfg, mergeState, resetScenePeople, statusText, type MergeHooks } from './merge.js';
-import { makeModules, PAGE_MODULES, type PageModules } from './modules.js';
+import { makeModules, type PageModules } from './modules.js';
+import { STAND_INS } from './stand-ins.js';
 import { createScenePage } from './page.js';
 
 /** A page whose parts record every call, in order, as "part.method arg". */
@@ -22,10 +23,10 @@ function recordingPage(search = '') {
       },
     });
   makeModules(page, {} as PageEnv, {
-    seats: (p, e) => record('seats', PAGE_MODULES.seats(p, e)),
-    sound: (p, e) => record('sound', PAGE_MODULES.sound(p, e)),
-    cards: (p, e) => record('cards', PAGE_MODULES.cards(p, e)),
-    gifts: (p, e) => record('gifts', PAGE_MODULES.gifts(p, e)),
+    seats: (p, e) => record('seats', STAND_INS.seats(p, e)),
+    sound: (p, e) => record('sound', STAND_INS.sound(p, e)),
+    cards: (p, e) => record('cards', STAND_INS.cards(p, e)),
+    gifts: (p, e) => record('gifts', STAND_INS.gifts(p, e)),
   });
   page.cam = { punch: () => calls.push('cam.punch'), sync: () => calls.push('cam.sync') };
   page.fx = { spawn() {}, fireworks() {}, rainUntil: 5, clear: () => calls.push('fx.clear') };

@@ -4,7 +4,8 @@ import { CANDLE_XS, candles, lanterns, PETAL_XS, petals } from './decor.js';
 import type { PageEnv } from './env.js';
 import { messageTable } from './handlers.js';
 import { BIRTH_PROMPT, layoutItems } from './layout-items.js';
-import { makeModules, PAGE_MODULES, type Handler, type PageModules } from './modules.js';
+import { makeModules, type Handler, type PageModules } from './modules.js';
+import { STAND_INS } from './stand-ins.js';
 import { createScenePage } from './page.js';
 import { titleTexts } from './titles.js';
 
@@ -14,13 +15,13 @@ describe('message table', () => {
     const page = createScenePage(v, '?debug=1', {} as PageModules);
     const seen: string[] = [];
     makeModules(page, {} as PageEnv, {
-      ...PAGE_MODULES,
+      ...STAND_INS,
       sound: (p, e) => ({
-        ...PAGE_MODULES.sound(p, e),
+        ...STAND_INS.sound(p, e),
         applyMusic: () => seen.push('applyMusic'),
         handlers: () => new Map<string, Handler>([['say', () => seen.push('say')], ['state', () => seen.push('sound state')]]),
       }),
-      gifts: (p, e) => ({ ...PAGE_MODULES.gifts(p, e), handlers: () => new Map<string, Handler>([['gift', () => seen.push('gift')]]) }),
+      gifts: (p, e) => ({ ...STAND_INS.gifts(p, e), handlers: () => new Map<string, Handler>([['gift', () => seen.push('gift')]]) }),
     });
     const conn: string[] = [];
     const H = messageTable(page, {
