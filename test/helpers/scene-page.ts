@@ -51,7 +51,7 @@ export interface SceneOpenOptions {
   /** Answer /api/tts and voice clips with a silent WAV (default true). */
   silentSpeech?: boolean;
   init?: string[];
-  setup?: (context: BrowserContext) => Promise<void> | void;
+  routes?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface ScenePage extends OpenedPage {
@@ -99,7 +99,7 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
       clock: so.clock ?? true,
       viewport: so.viewport,
       init: [seededRandomScript(so.seed ?? 1), ...(so.init ?? [])],
-      setup: async (context) => {
+      routes: async (context) => {
         await context.route(YT_LOADER, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: ytStandin({ announce: true }) }));
         if (so.silentSpeech !== false) {
           await context.route(
@@ -110,7 +110,7 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
             },
           );
         }
-        await so.setup?.(context);
+        await so.routes?.(context);
       },
     })) as ScenePage;
     p.instance = instance;
@@ -153,4 +153,15 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
     },
     close: () => site.close(),
   };
+}
+
+/** The seeded template scene of each dance-party variant, for `useTemplate`. */
+export const DANCE_TEMPLATES = { ramwong: 'rw-fair', rothae: 'rw-rothae', lounge: 'rw-lounge', bumper: 'rw-bumper' } as const;
+
+/** Resolves once the dance page has loaded a scene listing (of scene `id` when given). */
+export function danceLoaded(p: OpenedPage, id?: string): Promise<boolean> {
+  return p.until((want) => {
+    const scene = (window as unknown as { vantoroDance?: { state: { SCENE: { id: string; mode?: unknown } | null } } }).vantoroDance?.state.SCENE;
+    return !!scene && 'mode' in scene && (!want || scene.id === want);
+  }, id);
 }

@@ -186,7 +186,7 @@ describe('Online Loop page shell', { timeout: 60000 }, () => {
     const p = await s.open('scene', {
       query: 'debug=1',
       init: [STREAM_PROBE],
-      setup: async (context) => {
+      routes: async (context) => {
         await context.route(/\/events\?role=scene$/, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()));
       },
     });
