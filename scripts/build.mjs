@@ -152,6 +152,11 @@ const INLINED_PAGES = [
       smoke: { entry: web('scene/smoke-main.ts') },
     },
   },
+  {
+    template: web('dance/ramwong.html'),
+    out: path.join(out, 'public', 'ramwong.html'),
+    parts: { css: { file: web('dance/dance.css') }, main: { entry: web('dance/main.ts') } },
+  },
   // The mobile remote: before the PIN the gate lets a phone fetch only the page and meta.js.
   {
     template: web('remote/m.html'),
