@@ -62,11 +62,22 @@ export function templateEntries(ctx: Ctx): TemplateEntry[] {
   return out;
 }
 
+/**
+ * The active scene's entry. A scene with a record but no folder is not among
+ * `scenes`, yet `/scene` picks its page by that record: its own view keeps the
+ * page and the listing in step (the first entry would reload the page forever).
+ */
+function activeView(ctx: Ctx, scenes: SceneView[], active: string): SceneView {
+  const listed = scenes.find((s) => s.id === active);
+  if (listed) return listed;
+  return ctx.cfg.scenes.has(active) ? sceneInfo(ctx, active) : scenes[0];
+}
+
 export function library(ctx: Ctx): Library {
   const scenes = listScenes(ctx);
   const sets = listSets(ctx);
   const active = activeId(ctx);
-  const scene = scenes.find((s) => s.id === active) ?? scenes[0];
+  const scene = activeView(ctx, scenes, active);
   const set = sets.find((s) => s.id === ctx.cfg.charset) ?? sets[0];
   const { chars, walk } = viewerSheets(ctx, scene, sets, set);
   return {

@@ -43,9 +43,26 @@ describe('listing', () => {
     const lib = await listing();
     // c3 ranks as boxing (the first template matching its tpl or name), zz by its name.
     expect(lib.scenes.map((v: any) => v.id)).toEqual(['default', 'c3', 'b2', 'zz', 'a1', 'd4']);
-    // The active scene has no folder: the first entry stands in.
-    expect(lib.scene.id).toBe('default');
-    expect(lib.bg).toBe('/assets/bg.png');
+    // The start made an empty record for the dangling active id: it has its own entry.
+    expect(lib.scene).toMatchObject({ id: 'gone', bg: null });
+    // An active id without any record: the first entry stands in.
+    s!.ctx.cfg.scenes.delete('gone');
+    const bare = await listing();
+    expect(bare.scene.id).toBe('default');
+    expect(bare.bg).toBe('/assets/bg.png');
+  });
+
+  it('gives a folder-less active scene with a record its own entry, so /scene and the listing agree', async () => {
+    await start({ scenes: {} }, { 'public/scene.html': 'loop page', 'public/ramwong.html': 'dance page', 'public/assets/bg.png': 'x' });
+    expect((await post(s!.url, '/api/scene', { action: 'save', id: 'rw1', mode: 'ramwong', title: 'รำวง' })).json).toEqual({ ok: true });
+    expect((await post(s!.url, '/api/scene', { action: 'select', id: 'rw1' })).json).toEqual({ ok: true });
+    expect(fs.existsSync(pub('assets', 'scenes', 'rw1'))).toBe(false);
+    expect((await get(s!.url, '/scene')).text).toBe('dance page');
+    const lib = await listing();
+    expect(lib.scene).toMatchObject({ id: 'rw1', mode: 'ramwong', title: 'รำวง', bg: null, bgs: [], items: [] });
+    expect(lib.bg).toBeNull();
+    // The scenes list is still by folder.
+    expect(lib.scenes.map((v: any) => v.id)).toEqual(['default']);
   });
 
   it('lists sets, voice and music in name order and skips a missing set', async () => {

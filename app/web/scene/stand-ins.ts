@@ -1,0 +1,59 @@
+// Do-nothing parts of the Online Loop page, each replaced by its own module.
+// The seat stand-in keeps the clamped seat count, so the shell's rebuild test
+// (compare after the clamp) behaves as with the real plan.
+import type { CardsPart, GiftsPart, SeatsPart, SoundPart } from './modules.js';
+import { seatCount } from './seat-count.js';
+
+const none = () => {};
+const noHandlers = () => new Map();
+
+export function standInSeats(): SeatsPart {
+  let n = 20;
+  return {
+    start: () => {
+      n = 20;
+    },
+    count: () => n,
+    rebuild: (v) => {
+      n = seatCount(v);
+    },
+    setWander: none,
+    endAll: none,
+    withChar: none,
+    withSit: none,
+  };
+}
+
+export function standInSound(): SoundPart {
+  return {
+    start: none,
+    applySettings: none,
+    applyMusic: none,
+    clearSpeech: none,
+    emptyQueue: none,
+    stopScene: none,
+    voiceFiles: none,
+    say: none,
+    sfx: none,
+    handlers: noHandlers,
+  };
+}
+
+export function standInCards(): CardsPart {
+  return { start: none, reset: none, tellFortune: none, blessUser: () => '' };
+}
+
+export function standInGifts(): GiftsPart {
+  return {
+    start: none,
+    handlers: noHandlers,
+    wrapLayout: none,
+    onLevelUp: none,
+    setKrCount: none,
+    meter: none,
+    ranking: none,
+    renderMenu: none,
+    clearFloats: none,
+    resetReactions: none,
+  };
+}
