@@ -55,18 +55,20 @@ export interface Marks {
 export function createMarks(o: MarksOptions): Marks {
   const live = new Map<HTMLElement, TimerId>();
   let burstTimer: TimerId | null = null;
+  // Two classes with the same animation under two names: switching between
+  // them restarts it without forcing a layout of the page.
+  let turn = 0;
 
   const stopBurst = () => {
     o.sched.cancel(burstTimer);
     burstTimer = null;
-    o.burst.classList.remove('on');
+    o.burst.classList.remove('on', 'on2');
   };
 
   function burst(): void {
     stopBurst();
-    // Read layout between the class flips so the animation starts again.
-    void o.burst.offsetWidth;
-    o.burst.classList.add('on');
+    turn ^= 1;
+    o.burst.classList.add(turn ? 'on' : 'on2');
     burstTimer = o.sched.after(KO_BURST_MS, stopBurst);
   }
 

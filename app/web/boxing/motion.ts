@@ -101,7 +101,7 @@ export interface Actor {
   fallAt: number | undefined;
   refs: RigRefs | null;
   /** What was last written to the element. */
-  drawn: { z: number; down: number; shield: boolean | undefined };
+  drawn: { transform: string; z: number; down: number; shield: boolean | undefined };
 }
 
 /** The impact report: the effect's fields, `block` for a blocked blow, and the point it landed. */
@@ -163,7 +163,7 @@ export class Motion {
     const a: Actor = {
       id, el: element, slot, home: h, x: h.x, y: h.y, tx: h.x, ty: h.y, scale: 0.7, hp: 100, down: 0, fall: 0,
       direction: 1, fresh: true, shield: false, action: null, hitAt: undefined, blocked: false, fallAt: undefined,
-      refs: this.refs(element), drawn: { z: NaN, down: -1, shield: undefined },
+      refs: this.refs(element), drawn: { transform: '', z: NaN, down: -1, shield: undefined },
     };
     this.actors.set(id, a);
     return a;
@@ -268,7 +268,8 @@ export class Motion {
       a.fall += ((falling ? 1 : 0) - a.fall) * fallStep;
 
       const el = a.el;
-      el.style.transform = `translate3d(${(a.x - 80).toFixed(1)}px,${(a.y - 220).toFixed(1)}px,0) scale(${a.scale.toFixed(3)})`;
+      const transform = `translate3d(${(a.x - 80).toFixed(1)}px,${(a.y - 220).toFixed(1)}px,0) scale(${a.scale.toFixed(3)})`;
+      if (transform !== a.drawn.transform) el.style.transform = a.drawn.transform = transform;
       // Stacking and the two looks change rarely: written only on a change.
       const z = Math.round(a.y);
       if (z !== a.drawn.z) el.style.zIndex = String((a.drawn.z = z));

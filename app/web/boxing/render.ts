@@ -36,8 +36,6 @@ export interface FighterPlan {
   /** Place in the snapshot's list (gives a new fighter its colour). */
   index: number;
   name: string;
-  /** First character of the name, a whole grapheme. */
-  letter: string;
   /** A picture address the page may show, or null. */
   avatar: string | null;
   /** HP bar fill, 0 to 100. */
@@ -105,7 +103,7 @@ function fighterPlan(p: Record<string, unknown>, index: number, now: number): Fi
   } else {
     health = `${hp} HP${num(p.shield) > now ? ' 🛡' : ''}`;
   }
-  return { id: toText(p.id), index, name, letter: firstGrapheme(name), avatar: avatarAddress(p.avatar), hp: down ? 0 : hp, down, health };
+  return { id: toText(p.id), index, name, avatar: avatarAddress(p.avatar), hp: down ? 0 : hp, down, health };
 }
 
 /** The plan for one snapshot, or null when it is none or of another scene. */

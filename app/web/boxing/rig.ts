@@ -140,19 +140,38 @@ export const RIG_PART = {
 /** The face's resting centre; the frame moves it from there. */
 const FACE_REST: Pt = [80, 43];
 
+/** What was last written into each part, so an unchanged shape is not written again. */
+const written = new WeakMap<object, Map<string, string>>();
+
+function changed(part: object, name: string, value: string): boolean {
+  let w = written.get(part);
+  if (!w) written.set(part, (w = new Map()));
+  if (w.get(name) === value) return false;
+  w.set(name, value);
+  return true;
+}
+
+function put(part: AttrPart, name: string, value: string): void {
+  if (changed(part, name, value)) part.setAttribute(name, value);
+}
+
+function putStyle(part: StyledPart, value: string): void {
+  if (changed(part, 'style.transform', value)) part.style.transform = value;
+}
+
 export function applyPose(r: RigRefs, s: PoseShape): void {
-  r.face.style.transform = `translate(${n1(s.face[0] - FACE_REST[0])}px,${n1(s.face[1] - FACE_REST[1])}px)`;
-  r.trunk.setAttribute('d', trunkPath(s.trunk));
-  r.shorts.setAttribute('points', pts(s.shorts));
-  r.legBack.setAttribute('points', pts(s.legBack));
-  r.legFront.setAttribute('points', pts(s.legFront));
-  r.armBack.setAttribute('points', pts(s.armBack));
-  r.armFront.setAttribute('points', pts(s.armFront));
-  r.fistBack.setAttribute('cx', n1(s.armBack[2][0]));
-  r.fistBack.setAttribute('cy', n1(s.armBack[2][1]));
-  r.fistFront.setAttribute('cx', n1(s.armFront[2][0]));
-  r.fistFront.setAttribute('cy', n1(s.armFront[2][1]));
-  r.figure.style.transform = s.turn ? `rotate(${n1(s.turn)}deg)` : '';
+  putStyle(r.face, `translate(${n1(s.face[0] - FACE_REST[0])}px,${n1(s.face[1] - FACE_REST[1])}px)`);
+  put(r.trunk, 'd', trunkPath(s.trunk));
+  put(r.shorts, 'points', pts(s.shorts));
+  put(r.legBack, 'points', pts(s.legBack));
+  put(r.legFront, 'points', pts(s.legFront));
+  put(r.armBack, 'points', pts(s.armBack));
+  put(r.armFront, 'points', pts(s.armFront));
+  put(r.fistBack, 'cx', n1(s.armBack[2][0]));
+  put(r.fistBack, 'cy', n1(s.armBack[2][1]));
+  put(r.fistFront, 'cx', n1(s.armFront[2][0]));
+  put(r.fistFront, 'cy', n1(s.armFront[2][1]));
+  putStyle(r.figure, s.turn ? `rotate(${n1(s.turn)}deg)` : '');
 }
 
 /** Shapes one rig for one frame. */
