@@ -1,7 +1,7 @@
 // Event-stream broadcast and static byte ranges, against bare node:http baselines.
 //   node bench/run.mjs bench/event-stream.ts
 // Part 1: 10 streams in a second process receive 20000 small messages sent through `send`.
-// Part 2: 200 range requests on a 40 MB file (p95 and server memory).
+// Part 2: range requests on a 40 MB file, in turns with a bare stream (p95 and server memory).
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -144,6 +144,9 @@ async function ranges(port: number, size: number, reqs: number): Promise<{ p95: 
   return { p95: pct(lat, 95), peakRss: peak };
 }
 
+const RANGE_REQUESTS = 200;
+const RANGE_ROUNDS = 5;
+
 async function benchRanges() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantoro-bench-'));
   const size = 40_000_000;
@@ -151,10 +154,6 @@ async function benchRanges() {
   fs.writeFileSync(path.join(dir, 'public/big.mp3'), Buffer.alloc(size, 7));
   const ctx = createContext({ dataDir: dir, appDir: dir, port: 0, deps: { log: () => {} } });
   const port = await listenOn(ctx, 0);
-  const rssBefore = process.memoryUsage().rss;
-  const ours = await ranges(port, size, 200);
-  await closeServer(ctx);
-
   const bare = http.createServer((req, res) => {
     const m = /bytes=(\d+)-(\d+)/.exec(req.headers.range ?? '')!;
     const start = Number(m[1]);
@@ -163,14 +162,35 @@ async function benchRanges() {
     fs.createReadStream(path.join(dir, 'public/big.mp3'), { start, end }).pipe(res);
   });
   await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
-  const base = await ranges((bare.address() as { port: number }).port, size, 200);
+  const bport = (bare.address() as { port: number }).port;
+  const rssBefore = process.memoryUsage().rss;
+  // Both sides warm up first (the client code runs in this process too), then
+  // take turns, so neither pays for the other's start or for a busy moment alone.
+  await ranges(port, size, 40);
+  await ranges(bport, size, 40);
+  const ours: number[] = [];
+  const base: number[] = [];
+  const ratios: number[] = [];
+  let peakRss = 0;
+  let basePeak = 0;
+  for (let k = 0; k < RANGE_ROUNDS; k++) {
+    const a = await ranges(port, size, RANGE_REQUESTS);
+    const b = await ranges(bport, size, RANGE_REQUESTS);
+    ours.push(a.p95);
+    base.push(b.p95);
+    ratios.push(a.p95 / b.p95);
+    peakRss = Math.max(peakRss, a.peakRss);
+    basePeak = Math.max(basePeak, b.peakRss);
+  }
+  await closeServer(ctx);
   bare.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  const median = (v: number[]) => [...v].sort((x, y) => x - y)[Math.floor(v.length / 2)];
   const mb = (n: number) => (n / 1048576).toFixed(1);
-  console.log('byte ranges: 200 requests of 1 MB slices on a 40 MB file');
-  console.log(`  vantoro static : p95 ${ours.p95.toFixed(2)} ms, peak rss ${mb(ours.peakRss)} MB (start ${mb(rssBefore)} MB)`);
-  console.log(`  bare stream    : p95 ${base.p95.toFixed(2)} ms, peak rss ${mb(base.peakRss)} MB`);
-  console.log(`  ratio (vantoro / bare) p95 ${(ours.p95 / base.p95).toFixed(2)}`);
+  console.log(`byte ranges: ${RANGE_ROUNDS} rounds of ${RANGE_REQUESTS} requests of 1 MB slices on a 40 MB file, taking turns`);
+  console.log(`  vantoro static : p95 ${median(ours).toFixed(2)} ms (median of rounds), peak rss ${mb(peakRss)} MB (start ${mb(rssBefore)} MB)`);
+  console.log(`  bare stream    : p95 ${median(base).toFixed(2)} ms (median of rounds), peak rss ${mb(basePeak)} MB`);
+  console.log(`  ratio (vantoro / bare) p95 ${median(ratios).toFixed(2)} (rounds: ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
 }
 
 if (process.argv[2] === 'client') {

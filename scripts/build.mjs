@@ -3,6 +3,8 @@
 //   legacy-scripts.json  data files read from the program folder
 //   ชุดฉากเสริม/          shipped add-on scene packs
 //   public/              page files, page scripts, fonts and shipped pictures
+//   desktop/             the desktop host: main.cjs, the launcher's bridge.cjs and its shell page
+//   package.json         what the desktop runtime reads to start dist/app
 // The folder doubles as the standalone server's default data folder, so the
 // build updates it in place: it never deletes anything, and shipped files
 // under public/assets are only added where missing (the streamer's own
@@ -12,6 +14,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
+import { buildInlinedPage, writeIfChanged } from './lib/inline-page.mjs';
+import { altarDrawing, buddhaDrawing, templeBackdrop } from '../tools/art/pictures/drawn-temple.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'app');
@@ -36,13 +40,6 @@ function copyTree(src, dst, keep = () => false, rel = '') {
     if (a.equals(b)) return;
   }
   fs.copyFileSync(src, dst);
-}
-
-/** Writes a built file only when its bytes changed (keeps modification times stable). */
-function writeIfChanged(file, contents) {
-  if (fs.existsSync(file) && fs.readFileSync(file).equals(contents)) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, contents);
 }
 
 async function bundle(options) {
@@ -74,6 +71,41 @@ await bundle({
   packages: 'external',
 });
 
+// The desktop host. `electron` stays external in both bundles: its package entry
+// downloads the runtime, and the runtime provides the module itself.
+const desktopOut = path.join(out, 'desktop');
+// The main process; and the launcher's bridge script, one self-contained file
+// since a sandboxed bridge script may require nothing but `electron`.
+for (const [entry, file, platform, target] of [
+  ['main.ts', 'main.cjs', 'node', 'node20'],
+  ['bridge.ts', 'bridge.cjs', 'browser', 'es2022'],
+]) {
+  await bundle({
+    entryPoints: [path.join(root, 'app/desktop', entry)],
+    outfile: path.join(desktopOut, file),
+    bundle: true,
+    platform,
+    format: 'cjs',
+    target,
+    external: ['electron'],
+  });
+}
+await bundle({
+  entryPoints: [path.join(root, 'app/desktop/shell/main.ts')],
+  outfile: path.join(desktopOut, 'shell.js'),
+  bundle: true,
+  platform: 'browser',
+  format: 'iife',
+  target: 'es2020',
+  charset: 'utf8',
+});
+for (const name of ['shell.html', 'shell.css']) copyTree(path.join(root, 'app/desktop/shell', name), path.join(desktopOut, name));
+const rootPackage = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+writeIfChanged(
+  path.join(out, 'package.json'),
+  Buffer.from(`${JSON.stringify({ name: rootPackage.name, version: rootPackage.version, type: 'module', main: 'desktop/main.cjs' }, null, 2)}\n`),
+);
+
 // Each top-level file of app/web is one classic page script publishing its globals.
 const webDir = path.join(root, 'app/web');
 const pageEntries = fs.existsSync(webDir)
@@ -100,6 +132,27 @@ for (const name of pageEntries) {
   });
 }
 
+// Pages whose own code is inlined into the page file, between their external
+// runtime scripts: the page version watches the page file, so it must hold
+// the page's code. Page modules stay out of the top level of app/web.
+const web = (rel) => path.join(webDir, rel);
+const INLINED_PAGES = [
+  {
+    template: web('scene/scene.html'),
+    out: path.join(out, 'public', 'scene.html'),
+    parts: {
+      css: { file: web('scene/scene.css') },
+      bgsvg: { code: templeBackdrop() },
+      buddha: { code: buddhaDrawing() },
+      altarsvg: { code: altarDrawing() },
+      keepwhite: { code: 'window.CUT_KEEP_WHITE = true;' },
+      main: { entry: web('scene/main.ts') },
+      smoke: { entry: web('scene/smoke-main.ts') },
+    },
+  },
+];
+for (const p of INLINED_PAGES) await buildInlinedPage(p);
+
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
 copyFonts(root, path.join(out, 'public'), writeIfChanged);
 
@@ -110,4 +163,4 @@ for (const name of ['legacy-scripts.json']) {
 }
 copyTree(path.join(root, 'app', 'ชุดฉากเสริม'), path.join(out, 'ชุดฉากเสริม'));
 
-if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts)`);
+if (!quiet) console.log(`built ${path.relative(root, out)} (${pageEntries.length} page scripts, ${INLINED_PAGES.length} inlined pages)`);

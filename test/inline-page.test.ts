@@ -31,6 +31,12 @@ go();
 </body>`);
   });
 
+  it('puts markup parts in as they stand', () => {
+    expect(inlinePage('<div><!--inline:art--></div><script data-inline="s"></script>', { art: '<svg><g id="x"/></svg>', s: '1' })).toBe(
+      '<div><svg><g id="x"/></svg></div><script>\n1\n</script>',
+    );
+  });
+
   it.each([
     ['a closing script tag inside a script', { css: '', first: 'a="</SCRIPT>"', main: '' }, '"</script" inside the inlined script "first"'],
     ['a closing style tag inside a style sheet', { css: 'a{}</style>', first: '', main: '' }, '"</style" inside the inlined style "css"'],

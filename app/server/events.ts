@@ -1,12 +1,14 @@
 // The event stream /events: every change reaches the pages through `send`.
+// Every module sends through here, so this module imports none of them: the
+// state record a new stream starts with is handed in by the route table.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerResponse } from 'node:http';
 import type { Message } from '../shared/messages.js';
+import type { Snapshot } from '../shared/records.js';
 import { ctxSlot, lifeTimer, type Ctx } from './context.js';
 import type { ReadRoute } from './http-types.js';
 import { stringifyOrdered } from './ordered-json.js';
-import { snapshot } from './state.js';
 
 /** A stream whose unsent bytes pass this is dropped: its client stopped reading. */
 export const STREAM_BUFFER_LIMIT = 4 * 1024 * 1024;
@@ -57,7 +59,8 @@ export function hasSceneClients(ctx: Ctx): boolean {
   return streams(ctx).sceneClients.size > 0;
 }
 
-export const eventsRoute: ReadRoute = (ctx, r) => {
+/** /events: each new stream starts with a `state` message of `snapshot`. */
+export const eventsRoute = (snapshot: (ctx: Ctx) => Snapshot): ReadRoute => (ctx, r) => {
   const { res, req } = r;
   res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
   res.flushHeaders();

@@ -17,11 +17,13 @@ import * as scenes from './scenes/routes.js';
 import { layoutRoute } from './settings/layout-route.js';
 import { configRoute } from './settings/config-route.js';
 import * as startup from './startup/routes.js';
-import { stateRoute, verRoute } from './state.js';
+import { snapshot, stateRoute, verRoute } from './state.js';
 import { serveStatic } from './static-files.js';
 import * as voice from './voice/routes.js';
 
 type Read = [path: string, method: 'GET' | null, route: ReadRoute | null];
+
+const events = eventsRoute(snapshot);
 type Post = [path: string, route: PostRoute | null];
 
 /** Read routes, any method unless one is named; tested in this order. */
@@ -66,13 +68,16 @@ const POST_ROUTES: Post[] = [
   ['/api/reset', pipeline.resetRoute],
 ];
 
+/** Paths of the POST routes, in table order. */
+export const POST_PATHS: readonly string[] = POST_ROUTES.map(([p]) => p);
+
 async function route(ctx: Ctx, r: Req): Promise<void> {
   const { req, res, url } = r;
   const p = url.pathname;
   if (originGate(ctx, r)) return;
   if (p === '/api/desktop-status' && startup.desktopStatusRoute) return startup.desktopStatusRoute(ctx, r);
   if (!r.loopback && (await mobile.mobileGate(ctx, r))) return;
-  if (p === '/events') return eventsRoute(ctx, r);
+  if (p === '/events') return events(ctx, r);
   for (const [path, method, handle] of READ_ROUTES) {
     if (handle && p === path && (method === null || req.method === method)) return handle(ctx, r);
   }

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseOrdered, stringifyOrdered, toRecord } from './ordered-json.js';
+import { deeperThan, parseOrdered, stringifyOrdered, toRecord } from './ordered-json.js';
 
 describe('ordered JSON', () => {
   it('keeps the stored order of integer-like and special keys through a round trip', () => {
@@ -22,5 +23,47 @@ describe('ordered JSON', () => {
 
   it.each(['', '{', '{"a":1,}', '[1,]', '{"a" 1}', 'tru', '{"a":1} x', '"\u0001"'])('rejects malformed text %j', (t) => {
     expect(() => parseOrdered(t)).toThrow();
+  });
+
+  it('reads and writes like the platform for any JSON value, Maps in order', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const text = JSON.stringify(v);
+        expect(stringifyOrdered(parseOrdered(text))).toBe(text);
+        // The careful writer (taken for anything holding a Map) writes what the platform writes.
+        expect(stringifyOrdered(new Map([['v', v]]), 2)).toBe(JSON.stringify({ v }, null, 2));
+      }),
+      { seed: 33, numRuns: 300 },
+    );
+  });
+
+  it('reads, converts, measures and writes values nested 200000 deep without running out of stack', () => {
+    const n = 200000;
+    const list = `${'['.repeat(n)}${']'.repeat(n)}`;
+    const record = `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`;
+    for (const text of [list, record]) {
+      const v = parseOrdered(text);
+      expect(deeperThan(v, 64)).toBe(true);
+      expect(stringifyOrdered(v)).toBe(text);
+      expect(stringifyOrdered(toRecord(v))).toBe(text);
+    }
+  });
+
+  it.each([
+    [1, 0, false],
+    [[], 0, true],
+    [[], 1, false],
+    [[[1], { a: { b: 2 } }], 2, true],
+    [[[1], { a: { b: 2 } }], 3, false],
+    [new Map([['a', new Map([['b', []]])]]), 2, true],
+    [new Map([['a', new Map([['b', []]])]]), 3, false],
+  ])('deeperThan(%j, %i) is %s', (v, limit, deeper) => {
+    expect(deeperThan(v, limit)).toBe(deeper);
+  });
+
+  it('refuses a value holding itself, as the platform does', () => {
+    const a: unknown[] = [];
+    a.push(new Map([['a', a]]));
+    expect(() => stringifyOrdered(a)).toThrow(TypeError);
   });
 });

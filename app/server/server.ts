@@ -6,10 +6,11 @@ import { closeStreams, startStreamTimers } from './events.js';
 import { makeHandler } from './handler.js';
 import { disconnectTikTok } from './live/connection.js';
 import { closeMobileListeners } from './mobile/start.js';
+import { runLoadSteps } from './migrations/load-steps.js';
 import { startPipelineTimers } from './pipeline/state.js';
 import { defaultCfg, loadCfg } from './settings/store.js';
 
-/** Reads the settings and makes the server's context (nothing listens yet). */
+/** Reads the settings, runs the start-time steps and makes the server's context (nothing listens yet). */
 export function createContext(opts: ServerOptions): Ctx {
   const dataDir = path.resolve(opts.dataDir);
   const port = opts.port ?? 3000;
@@ -33,6 +34,7 @@ export function createContext(opts: ServerOptions): Ctx {
     closed: false,
   };
   loadCfg(ctx);
+  runLoadSteps(ctx);
   return ctx;
 }
 

@@ -99,25 +99,16 @@ export async function serveStatic(ctx: Ctx, r: Req): Promise<void> {
   }
   const file = resolveBelow(ctx.publicDir, rel);
   if (!file) return empty(res, 403);
-  let fh: fs.promises.FileHandle;
-  let size: number;
-  try {
-    fh = await fs.promises.open(file, 'r');
-  } catch {
-    return notFound(res);
-  }
-  try {
-    const st = await fh.stat();
-    if (!st.isFile()) throw new Error('not a file');
-    size = st.size;
-  } catch {
-    await fh.close().catch(() => {});
-    return notFound(res);
-  }
+  // One descriptor for the size check and the read, so both see the same file.
+  // Plain descriptors, not FileHandles: a FileHandle stream awaits a promise
+  // and takes a fresh buffer for every chunk, which made ranges ~1.5× slower.
+  const opened = await openFile(file);
+  if (!opened) return notFound(res);
+  const { fd, size } = opened;
   const type = contentType(file);
   const range = parseRange(r.req.headers.range, size);
   if (range === 'unsatisfiable') {
-    await fh.close().catch(() => {});
+    closeFd(fd);
     return empty(res, 416, { 'Content-Range': `bytes */${size}` });
   }
   const head = r.req.method === 'HEAD';
@@ -133,12 +124,33 @@ export async function serveStatic(ctx: Ctx, r: Req): Promise<void> {
     res.writeHead(200, { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': size, 'Cache-Control': 'no-cache' });
   }
   if (head || size === 0) {
-    await fh.close().catch(() => {});
+    closeFd(fd);
     res.end();
     return;
   }
-  const stream = fh.createReadStream(range ? { start: range.start, end: range.end } : {});
+  // The stream closes the descriptor when it ends, fails or is destroyed.
+  const stream = fs.createReadStream('', { fd, autoClose: true, ...(range ? { start: range.start, end: range.end } : {}) });
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);
+}
+
+/** Opens a regular file for reading; null (nothing left open) when it is missing or no file. */
+function openFile(file: string): Promise<{ fd: number; size: number } | null> {
+  return new Promise((resolve) => {
+    fs.open(file, 'r', (err, fd) => {
+      if (err) return resolve(null);
+      fs.fstat(fd, (e, st) => {
+        if (e || !st.isFile()) {
+          closeFd(fd);
+          return resolve(null);
+        }
+        resolve({ fd, size: st.size });
+      });
+    });
+  });
+}
+
+function closeFd(fd: number): void {
+  fs.close(fd, () => {});
 }

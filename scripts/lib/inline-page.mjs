@@ -3,12 +3,13 @@
 //   <script data-inline="NAME"></script> replaced by the named page script
 // kept in their places between the page's external runtime scripts. The page
 // files that the server's page version watches then hold the page's own code.
+//   <!--inline:NAME-->                   replaced by the named markup
 // A page is written only when its bytes change, so that version stays put.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const PLACEHOLDER = /<(script|style)\s+data-inline="([^"]+)"\s*><\/\1>/g;
+const PLACEHOLDER = /<(script|style)\s+data-inline="([^"]+)"\s*><\/\1>|<!--inline:([\w-]+)-->/g;
 
 /** Writes a built file only when its bytes changed (keeps modification times stable). */
 export function writeIfChanged(file, contents) {
@@ -30,11 +31,13 @@ export function writeIfChanged(file, contents) {
 export function inlinePage(template, parts) {
   const given = new Map(Object.entries(parts));
   const used = new Set();
-  const html = template.replace(PLACEHOLDER, (_all, tag, name) => {
+  const html = template.replace(PLACEHOLDER, (_all, tag, tagName, markupName) => {
+    const name = tagName ?? markupName;
     if (!given.has(name)) throw new Error(`inline page: no part named "${name}"`);
     if (used.has(name)) throw new Error(`inline page: "${name}" is placed twice`);
     used.add(name);
     const text = String(given.get(name));
+    if (!tag) return text;
     if (text.toLowerCase().includes(`</${tag}`)) throw new Error(`inline page: "</${tag}" inside the inlined ${tag} "${name}"`);
     return `<${tag}>\n${text.replace(/\s+$/, '')}\n</${tag}>`;
   });

@@ -8,10 +8,11 @@ import type { Ctx } from '../context.js';
 import { send } from '../events.js';
 import { copyFileAtomic, dirs, isPicture, sceneDir } from '../scenes/files.js';
 import { ensureRecord } from '../scenes/record.js';
-import { isRecord, saveCfg } from '../settings/store.js';
+import { saveCfg } from '../settings/store.js';
 import { findSceneFor } from './make.js';
 import { extOf } from './names.js';
 import { fileIn, isRegularFileInside } from './paths.js';
+import { isRecord, numberOf } from '../clean.js';
 
 /** Folder of the shipped packs, beside the server's own files. */
 export const PACKS_FOLDER = 'ชุดฉากเสริม';
@@ -45,7 +46,7 @@ function readPack(dir: string): Loose | null {
 function finite(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
+    const n = numberOf(v);
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;

@@ -3,11 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CharacterSetView, Loose } from '../../shared/records.js';
-import { clean, safeId } from '../clean.js';
+import { clean, isRecord, safeId } from '../clean.js';
 import type { CharsetRecord, Ctx } from '../context.js';
 import { assetsDir, isPicture, ls, urlOf } from '../scenes/files.js';
 import { uid } from '../scenes/uid.js';
-import { isRecord } from '../settings/store.js';
 import { insideBoth } from './paths.js';
 
 /** The folder holding every set folder but the default one's. */

@@ -8,6 +8,7 @@ import { ls, sceneDir } from '../scenes/files.js';
 import { saveCfg } from '../settings/store.js';
 import { templatesDir, tplImg } from './make.js';
 import { TEMPLATES } from './templates.js';
+import { numberOf } from '../clean.js';
 
 const RASTER_BG = /^bg\.(png|jpe?g|webp)$/i;
 
@@ -37,8 +38,8 @@ export function fixStageY(ctx: Ctx): boolean {
     });
     if (!t || t.stageY === undefined) continue;
     const cur = rec.stageY;
-    const unset = cur === undefined || cur === null || Number(cur) === 0;
-    if ((unset || (t.oldStageY ?? []).includes(Number(cur))) && cur !== t.stageY) {
+    const unset = cur === undefined || cur === null || numberOf(cur) === 0;
+    if ((unset || (t.oldStageY ?? []).includes(numberOf(cur))) && cur !== t.stageY) {
       rec.stageY = t.stageY;
       changed = true;
     }

@@ -1,5 +1,5 @@
 // Host-lines routes: GET and POST /api/scene-script.
-import { isRecord } from '../clean.js';
+import { isRecord, textOf } from '../clean.js';
 import type { Loose } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
 import type { PostRoute, ReadRoute } from '../http-types.js';
@@ -21,7 +21,7 @@ export function scriptView(ctx: Ctx, id: string): FullScriptView {
 }
 
 function sceneParam(ctx: Ctx, v: unknown): string {
-  return v === undefined || v === null || v === '' ? activeId(ctx) : String(v);
+  return textOf(v) || activeId(ctx);
 }
 
 

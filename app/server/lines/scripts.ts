@@ -1,6 +1,6 @@
 // The module `scene-scripts`: each scene's host lines, its overrides, its
 // talk buttons, and the top-level mirror keys of the active scene.
-import { isRecord } from '../clean.js';
+import { isRecord, textOf } from '../clean.js';
 import type { SceneFamily, SceneMode } from '../../shared/constants.js';
 import type { Loose, TalkButton } from '../../shared/records.js';
 import type { Ctx, SceneRecord } from '../context.js';
@@ -84,7 +84,7 @@ function scriptOf(scene: Loose | undefined): { lines: LineMap; autoCats: Record<
     if (isRecord(script.lines)) {
       for (const k of Object.keys(script.lines)) {
         const v = script.lines[k];
-        if (Array.isArray(v)) lines[k] = v.map((s) => String(s));
+        if (Array.isArray(v)) lines[k] = v.map(textOf);
       }
     }
     if (isRecord(script.autoCats)) for (const k of Object.keys(script.autoCats)) autoCats[k] = !!script.autoCats[k];
@@ -144,7 +144,7 @@ export function sentenceForm(list: unknown[]): string[] {
   return list
     .slice(0, MAX_SENTENCES)
     .map((s) =>
-      String(s ?? '')
+      textOf(s)
         // eslint-disable-next-line no-control-regex
         .replace(/[\u0000-\u001f]/g, ' ')
         .slice(0, MAX_SENTENCE)
@@ -211,7 +211,7 @@ export function migrate(ctx: Ctx): void {
       const v = old[k];
       if (!isLineKey(k) || !Array.isArray(v)) continue;
       const known = new Set<string>([...(s.lines[k] ?? []), ...(s.pool[k] ?? [])]);
-      if (v.length === 0 || v.some((x) => !known.has(x as string))) own[k] = v.map((x) => String(x));
+      if (v.length === 0 || v.some((x) => !known.has(x as string))) own[k] = v.map(textOf);
     }
     const oldCats = isRecord(cfg.autoCats) ? cfg.autoCats : {};
     const autoCats: Loose = Object.create(null);

@@ -1,7 +1,7 @@
 // The live-room connection: status, connect and retry with back-off, the
 // room's events into the pipeline, the gift catalogue and the diagnostics.
 import type { LiveStatus } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, textOf } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 import { send } from '../events.js';
 import { handle } from '../pipeline/handle.js';
@@ -47,7 +47,7 @@ export const live = ctxSlot<LiveState>(() => ({
 /** Removes the signing key (and any apiKey= value) from a text before it is shown or logged. */
 export function redact(ctx: Ctx, text: string): string {
   let out = text.replace(/(api[_-]?key=)[^&\s"']+/gi, '$1***');
-  const key = String(ctx.cfg.signApiKey ?? '');
+  const key = textOf(ctx.cfg.signApiKey);
   if (key.length >= 4) out = out.split(key).join('***');
   return out;
 }
@@ -237,7 +237,7 @@ const reachedLive = new WeakSet<LiveConnection>();
 export async function connectTikTok(ctx: Ctx): Promise<void> {
   const s = live(ctx);
   cancelRetry(ctx);
-  const name = String(ctx.cfg.username ?? '');
+  const name = textOf(ctx.cfg.username);
   if (!name) return setStatus(ctx, 'error', 'กรุณาใส่ชื่อช่อง TikTok ก่อน');
   // The name goes into the client's addresses: only what a TikTok handle can hold.
   if (!/^[A-Za-z0-9_.]+$/.test(name)) {
@@ -255,7 +255,7 @@ export async function connectTikTok(ctx: Ctx): Promise<void> {
   setStatus(ctx, 'connecting', `กำลังเชื่อมต่อไลฟ์ของ @${name} ...`);
   let conn: LiveConnection;
   try {
-    conn = s.client.create(name, { signApiKey: String(ctx.cfg.signApiKey ?? '') });
+    conn = s.client.create(name, { signApiKey: textOf(ctx.cfg.signApiKey) });
   } catch (e) {
     const stand = { connect: async () => {}, disconnect: () => {}, on: () => {}, removeAllListeners: () => {} };
     s.conn = stand;
@@ -297,7 +297,7 @@ export async function connectTikTok(ctx: Ctx): Promise<void> {
 
 /** The channel name of a connect request: a bare name, "@name", a profile link or a live link. */
 export function channelName(v: unknown): string {
-  let t = String(v ?? '').trim();
+  let t = textOf(v).trim();
   const m = /tiktok\.com\/@([A-Za-z0-9_.]+)/i.exec(t);
   if (m) t = m[1];
   return clean(t, 40).replace(/^@+/, '').replace(/\s+/g, '').replace(/\/live.*$/i, '').trim();

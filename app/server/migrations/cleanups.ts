@@ -8,6 +8,7 @@ import type { Loose } from '../../shared/records.js';
 import type { Ctx, SceneRecord } from '../context.js';
 import { activeId } from '../scenes/active.js';
 import { ls, removableSceneDir, sceneDir } from '../scenes/files.js';
+import { textOf } from '../clean.js';
 
 const OLD_RW_NAME = 'รำวงย้อนยุค';
 /** A scene's background picture: "bg" and a picture extension, any case. */
@@ -84,7 +85,7 @@ export function removeDuplicates(ctx: Ctx, folders: FolderQueue): void {
     for (const [id] of group) {
       if (id === keep) continue;
       dropScene(ctx, id, folders);
-      ctx.deps.log(`ลบฉากซ้ำ: ${group.length}x ${String(name ?? '')}`);
+      ctx.deps.log(`ลบฉากซ้ำ: ${group.length}x ${textOf(name)}`);
     }
   }
 }
@@ -98,7 +99,7 @@ export function clearStockGiftMaps(ctx: Ctx): void {
     if (!TIER_TEMPLATES.has(rec.tpl as string) || !Array.isArray(rec.giftMap)) continue;
     const names = rec.giftMap.map((row: unknown) => {
       const gift = row && typeof row === 'object' ? (row as Loose).gift : undefined;
-      return String(gift ?? '').toLowerCase();
+      return textOf(gift).toLowerCase();
     });
     if (names.join('|') === OLD_STOCK_GIFTS) rec.giftMap = [];
   }

@@ -7,7 +7,7 @@ import type { Ctx, SceneRecord } from '../context.js';
 import { defLines } from '../lines/keys.js';
 import { isAudio, ls } from '../scenes/files.js';
 import { builtInDefaults } from '../settings/defaults.js';
-import { isRecord } from '../settings/store.js';
+import { isRecord } from '../clean.js';
 
 /**
  * Stock video of the default scene (an 11-character YouTube id). Content, not

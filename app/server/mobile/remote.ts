@@ -2,7 +2,7 @@
 // scene events, relayed to the scene pages as `say` and `event`.
 import type { LiveStatus, Loose } from '../../shared/records.js';
 import { familyOf, type SceneFamily } from '../../shared/constants.js';
-import { clean } from '../clean.js';
+import { clean, textOf } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 import { send } from '../events.js';
 import { stock } from '../lines/keys.js';
@@ -58,7 +58,7 @@ export function mPick(ctx: Ctx, key: string): string {
 function sceneName(ctx: Ctx): string {
   try {
     const name = sceneInfo(ctx, activeId(ctx)).name;
-    return typeof name === 'string' ? name : String(name ?? '');
+    return textOf(name);
   } catch {
     return '';
   }

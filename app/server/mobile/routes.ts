@@ -9,6 +9,7 @@ import { badTries } from './gate.js';
 import { lanStart, lanState, lanStop, lanUrls } from './lan.js';
 import { newMobileKey } from './pin.js';
 import { runCommand } from './remote.js';
+import { textOf } from '../clean.js';
 
 export { mobileGate } from './gate.js';
 
@@ -28,7 +29,7 @@ export function mobileStatus(ctx: Ctx): MobileStatus {
   return {
     ok: true,
     on: ctx.cfg.mobileOn === true,
-    key: String(ctx.cfg.mobileKey ?? ''),
+    key: textOf(ctx.cfg.mobileKey),
     port: ctx.port,
     urls: lanUrls(ctx),
     err: lanState(ctx).lanErr,

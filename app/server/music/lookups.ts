@@ -3,7 +3,7 @@
 // failing, and no address is ever logged (a search address holds the key).
 import http from 'node:http';
 import https from 'node:https';
-import { clean } from '../clean.js';
+import { clean, textOf } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 
 export const LOOKUP_MS = 8000;
@@ -127,7 +127,7 @@ export interface SearchItem { vid: string; title: string; ch: string; thumb: str
 
 /** A Data API search; null when it fails or the reply has no `items` list. */
 export async function searchVideos(ctx: Ctx, query: string, max: number): Promise<SearchItem[] | null> {
-  const key = String(ctx.cfg.ytKey ?? '');
+  const key = textOf(ctx.cfg.ytKey);
   if (!key) return null;
   const address =
     `${hosts(ctx).dataApi}/youtube/v3/search?part=snippet&type=video&videoEmbeddable=true` +

@@ -1,7 +1,7 @@
 // Music library and song routes: /api/songs, /api/yt, /api/song, /api/beat.
 import type { BeatMessage } from '../../shared/messages.js';
 import type { Loose } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, numberOf, textOf } from '../clean.js';
 import type { Ctx } from '../context.js';
 import { send } from '../events.js';
 import type { PostRoute, ReadRoute } from '../http-types.js';
@@ -19,10 +19,6 @@ import { ytParse } from './yt-parse.js';
 
 const BPM_ERROR = 'BPM ต้องอยู่ระหว่าง 60–200';
 const IMPORT_MAX = 200;
-
-function asText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export const songsRoute: ReadRoute = (ctx, r) => {
   const lib = songLib(ctx);
@@ -59,11 +55,11 @@ export const ytRoute: PostRoute = async (ctx, r, b) => {
       return answerAdd(r, await ytAdd(ctx, [vid]));
     }
     case 'importIds': {
-      const ids = Array.isArray(b.ids) ? b.ids.slice(0, IMPORT_MAX).map(asText) : [];
+      const ids = Array.isArray(b.ids) ? b.ids.slice(0, IMPORT_MAX).map(textOf) : [];
       return answerAdd(r, await ytAdd(ctx, ids));
     }
     case 'remove': {
-      const vid = asText(b.vid);
+      const vid = textOf(b.vid);
       ctx.cfg.ytList = list.filter((e) => !(e && e.vid === vid));
       return listChanged(ctx, r);
     }
@@ -80,7 +76,7 @@ export const ytRoute: PostRoute = async (ctx, r, b) => {
     }
     case 'addVid': {
       const noted = activeId(ctx);
-      const vid = asText(b.vid);
+      const vid = textOf(b.vid);
       const out = await ytAdd(ctx, [vid]);
       if (b.play && activeId(ctx) === noted) {
         const t = songLib(ctx).find((x) => x.file === `yt:${vid}`);
@@ -103,9 +99,9 @@ export const songRoute: PostRoute = (ctx, r, b) => {
   switch (b.action) {
     case 'ended':
     case 'error': {
-      const scene = asText(b.scene);
+      const scene = textOf(b.scene);
       // Late or repeated reports, or reports from another scene, never skip a second song.
-      if (s.now && asText(b.id) === s.now.id && (scene === '' || scene === activeId(ctx))) nextSong(ctx);
+      if (s.now && textOf(b.id) === s.now.id && (scene === '' || scene === activeId(ctx))) nextSong(ctx);
       return json(r.res, { ok: true });
     }
     case 'skip':
@@ -129,7 +125,7 @@ export const songRoute: PostRoute = (ctx, r, b) => {
       return json(r.res, { ok: true });
     }
     case 'remove': {
-      const id = asText(b.id);
+      const id = textOf(b.id);
       s.queue = s.queue.filter((e) => e.id !== id);
       send(ctx, songMessage(ctx));
       return json(r.res, { ok: true });
@@ -153,7 +149,7 @@ function songBpmTable(ctx: Ctx): Record<string, unknown> {
 }
 
 export const beatRoute: PostRoute = (ctx, r, b) => {
-  const bpm = Math.round(Number(b.bpm));
+  const bpm = Math.round(numberOf(b.bpm));
   if (!Number.isFinite(bpm) || bpm < 60 || bpm > 200) {
     return json(r.res, { error: BPM_ERROR });
   }
@@ -166,7 +162,7 @@ export const beatRoute: PostRoute = (ctx, r, b) => {
     ctx.cfg.bpm = bpm;
     write = true;
   }
-  const at = Number(b.at);
+  const at = numberOf(b.at);
   s.beat = { bpm, at: Number.isFinite(at) && at !== 0 ? at : ctx.deps.now(), file: s.now ? s.now.file : '' };
   const reply = () => ({ ok: true, bpm, song: s.now ? s.now.title : '' });
   const messages = () => [{ t: 'beat', ...s.beat } as BeatMessage, cfgMessage(ctx)];

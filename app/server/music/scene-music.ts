@@ -1,6 +1,6 @@
 // Per-scene music: the six music keys live in every scene's `music` record and,
 // for the active scene, at the top of cfg (the working copy the routes edit).
-import { isRecord } from '../clean.js';
+import { isRecord, textOf } from '../clean.js';
 import type { Loose } from '../../shared/records.js';
 import type { Cfg, SceneRecord } from '../context.js';
 
@@ -37,7 +37,7 @@ export function deepCopy<T>(v: T): T {
 /** The music a scene starts with. */
 export function sceneDefaults(scene: SceneRecord | undefined): Loose {
   const vid = scene && typeof scene.ytVid === 'string' ? scene.ytVid : '';
-  const mode = scene ? String(scene.mode ?? '') : '';
+  const mode = scene ? textOf(scene.mode) : '';
   const d: Loose = Object.create(null);
   d.musicTrack = vid || YT_MODES.has(mode) ? 'yt' : 'synth';
   d.ytPlaylist = vid ? `v:${vid}` : '';
@@ -49,7 +49,7 @@ export function sceneDefaults(scene: SceneRecord | undefined): Loose {
 }
 
 function activeId(cfg: Cfg): string {
-  return String(cfg.scene || 'default');
+  return textOf(cfg.scene) || 'default';
 }
 
 /** Copies the top-level music keys into the active scene's record (before every save). */

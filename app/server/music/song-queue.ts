@@ -3,7 +3,7 @@
 // lacks. Other scenes keep theirs as sessions in memory.
 import type { SongMessage, SongReqMessage } from '../../shared/messages.js';
 import type { BeatAnchor, SongEntry, SongState, ViewerUser } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, textOf } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 import { send } from '../events.js';
 import { activeId, curMode } from '../scenes/active.js';
@@ -243,7 +243,7 @@ function suggestions(ctx: Ctx, hits: Scored<LibraryTrack>[], lib: LibraryTrack[]
 
 /** The request word of the settings, or the stock one. */
 export function requestWord(ctx: Ctx): string {
-  return String(ctx.cfg.rwReqWord ?? '') || DEFAULT_REQ_WORD;
+  return textOf(ctx.cfg.rwReqWord) || DEFAULT_REQ_WORD;
 }
 
 /**

@@ -1,11 +1,12 @@
 // Forgiving title comparison for chat requests: normal forms and bigrams.
+import { textOf } from '../clean.js';
 
 // White space and 30 ASCII punctuation marks; Thai and all else stay.
 const DROP = /[\s\-_.,'"()[\]{}!?~|/\\:;#@&+*=^%$`]+/g;
 const EXT = /\.[a-z0-9]{2,4}$/;
 
 export function norm(text: unknown): string {
-  return String(text ?? '').toLowerCase().replace(EXT, '').replace(DROP, '');
+  return textOf(text).toLowerCase().replace(EXT, '').replace(DROP, '');
 }
 
 /** Bigrams as sorted, distinct numbers (two UTF-16 code units each): counting shared ones is a merge. */

@@ -1,9 +1,11 @@
+import { textOf } from '../clean.js';
+
 const ID_CHARS = /^[A-Za-z0-9_-]+$/;
 const SHORT_HOST = 'youtu.be';
 
 /** Reads a YouTube address (or a bare video id) into its video and playlist ids. */
 export function ytParse(text: unknown): { vid: string | null; list: string | null } {
-  const s = String(text ?? '').trim();
+  const s = textOf(text).trim();
   let vid: string | null = null;
   let list: string | null = null;
   let u: URL | null = null;

@@ -125,6 +125,12 @@ describe('chat', () => {
     scene('float', { word: '' });
     ev('chat', { text: 'hello' }, { id: 'u9', name: 'Z' });
     expect(last('chat').kr).toBe(true);
+    // A word that is no text (a hand-edited file) counts as the default word.
+    scene('float', { word: { toString: 1 } });
+    ev('chat', { text: 'hello' }, { id: 'u10', name: 'Y' });
+    expect(last('chat').kr).toBe(false);
+    ev('chat', { text: 'ลอยเลย' }, { id: 'u11', name: 'X' });
+    expect(last('chat').kr).toBe(true);
   });
 
   it('a worship scene floats nothing', () => {

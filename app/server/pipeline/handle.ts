@@ -3,14 +3,14 @@
 // and broadcast, in a fixed message order.
 import { MAX_GIFT_UNIT } from '../../shared/constants.js';
 import type { GiftEntry, GiftPayload, GiftPayloadItem, Loose, ViewerEvent, ViewerUser } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, isRecord, numberOf, textOf } from '../clean.js';
 import type { Ctx } from '../context.js';
 import { send } from '../events.js';
 import { gameEvent } from '../games/state.js';
 import { requestSongFromChat } from '../music/song-state.js';
 import { activeId, activeScene, curMode } from '../scenes/active.js';
 import { giftChoice } from '../scenes/tiers.js';
-import { cfgMessage, isRecord, saveCfg } from '../settings/store.js';
+import { cfgMessage, saveCfg } from '../settings/store.js';
 import { isBad } from './filter.js';
 import { hypeAdd } from './hype.js';
 import { addMerit, meritSlot, top5 } from './merit.js';
@@ -49,10 +49,10 @@ export function cleanUser(ctx: Ctx, raw: unknown): ViewerUser {
   return { id, name, avatar: clean(u.avatar, 500) };
 }
 
-/** The float scene's trigger word as the scene view gives it ("ลอย" when the scene sets none). */
+/** The float scene's trigger word as the scene view gives it ("ลอย" when the scene sets none or keeps no text). */
 function floatWord(ctx: Ctx): string {
   const w = activeScene(ctx)?.word;
-  return w === undefined || w === null ? DEFAULT_FLOAT_WORD : String(w);
+  return w === undefined || typeof w === 'object' ? DEFAULT_FLOAT_WORD : textOf(w);
 }
 
 export function handle(ctx: Ctx, input: ViewerEvent | Loose): void {
@@ -98,7 +98,7 @@ function chat(ctx: Ctx, mode: string, user: ViewerUser, text: string): void {
   send(ctx, { t: 'chat', user, text, kr, krCount: m.krCount });
   hypeAdd(ctx, 1.2);
   if (SONG_MODES.has(mode)) {
-    const word = String(ctx.cfg.rwReqWord || '') || DEFAULT_REQ_WORD;
+    const word = textOf(ctx.cfg.rwReqWord) || DEFAULT_REQ_WORD;
     if (text.includes(word)) requestSongFromChat(ctx, user, text);
   }
 }
@@ -107,7 +107,7 @@ function chat(ctx: Ctx, mode: string, user: ViewerUser, text: string): void {
 function noteGiftSeen(ctx: Ctx, name: string, img: string, diamonds: number): boolean {
   const list: unknown[] = Array.isArray(ctx.cfg.giftSeen) ? ctx.cfg.giftSeen : [];
   const lower = name.toLowerCase();
-  const at = list.findIndex((r) => isRecord(r) && String(r.name ?? '').toLowerCase() === lower);
+  const at = list.findIndex((r) => isRecord(r) && textOf(r.name).toLowerCase() === lower);
   const old = at >= 0 ? (list[at] as Loose) : null;
   if (old && (!img || img === old.img) && old.diamonds === diamonds) return false;
   const row: GiftEntry = { name, img: img || (old && typeof old.img === 'string' ? old.img : ''), diamonds };
@@ -121,24 +121,25 @@ function gift(ctx: Ctx, mode: string, user: ViewerUser, ev: Loose): void {
   const diamonds = countForm(ev.diamonds, MAX_GIFT_UNIT);
   const count = countForm(ev.count, MAX_GIFT_COUNT);
   const merit = diamonds * count;
-  const row = addMerit(m, user, merit);
-  m.total += merit;
-  m.allTime += merit;
-
+  // Everything read from the event and the scene comes first: once the totals
+  // move, the rest only counts and sends, so a gift message always follows.
   const name = clean(ev.giftName, 30) || DEFAULT_GIFT_NAME;
-  const img = String(ev.giftImg ?? '').startsWith('https://') ? clean(ev.giftImg, 400) : '';
-  if (name !== DEFAULT_GIFT_NAME && noteGiftSeen(ctx, name, img, diamonds)) {
-    saveCfg(ctx);
-    send(ctx, cfgMessage(ctx)); // its total holds this gift, not yet wrapped at the goal
-  }
-
+  const img = textOf(ev.giftImg).startsWith('https://') ? clean(ev.giftImg, 400) : '';
   const { tier, item, kr } = giftChoice(ctx, activeId(ctx), name, diamonds);
   const map: GiftPayloadItem | null = item
     ? { label: item.label, icon: item.icon, fx: item.fx, text: item.text, top: item.top === true }
     : null;
 
+  const row = addMerit(m, user, merit);
+  m.total += merit;
+  m.allTime += merit;
+  if (name !== DEFAULT_GIFT_NAME && noteGiftSeen(ctx, name, img, diamonds)) {
+    saveCfg(ctx);
+    send(ctx, cfgMessage(ctx)); // its total holds this gift, not yet wrapped at the goal
+  }
+
   hypeAdd(ctx, 2 + Math.min(70, 4 * Math.sqrt(merit)), user.name);
-  const goal = Number(ctx.cfg.goal);
+  const goal = numberOf(ctx.cfg.goal);
   let jackpot = false;
   // A goal that is no positive number never wraps (total % 0 would be NaN).
   if (goal > 0 && Number.isFinite(goal) && m.total >= goal) {

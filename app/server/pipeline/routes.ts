@@ -1,5 +1,5 @@
 // Hype, test-event and reset routes.
-import { clean } from '../clean.js';
+import { clean, numberOf } from '../clean.js';
 import { send } from '../events.js';
 import { gameReset } from '../games/state.js';
 import type { PostRoute } from '../http-types.js';
@@ -13,7 +13,7 @@ export const HYPE_TEST_POINTS = 35;
 
 export const hypeRoute: PostRoute | null = (ctx, r, body) => {
   if (body.action === 'reset') hypeResetAndSend(ctx);
-  else if (body.action === 'test') hypeAdd(ctx, Number(body.pts) || HYPE_TEST_POINTS, 'ทดสอบ');
+  else if (body.action === 'test') hypeAdd(ctx, numberOf(body.pts) || HYPE_TEST_POINTS, 'ทดสอบ');
   json(r.res, { ok: true, ...hypeState(ctx) });
 };
 

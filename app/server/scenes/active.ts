@@ -2,9 +2,10 @@
 // record rules; these reads stay cheap (they run on every viewer event).
 import { MODES, type SceneMode } from '../../shared/constants.js';
 import type { Ctx, SceneRecord } from '../context.js';
+import { textOf } from '../clean.js';
 
 export function activeId(ctx: Ctx): string {
-  return String(ctx.cfg.scene || 'default');
+  return textOf(ctx.cfg.scene) || 'default';
 }
 
 export function activeScene(ctx: Ctx): SceneRecord | undefined {

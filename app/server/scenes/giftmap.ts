@@ -1,9 +1,8 @@
 // Stored forms of the gift-map and krathong-map routes.
 import type { GiftMapping, KrathongMapping } from '../../shared/records.js';
 import { isGiftFx } from '../../shared/tiers.js';
-import { clean } from '../clean.js';
+import { clean, isRecord } from '../clean.js';
 import { clamp } from '../settings/parse.js';
-import { isRecord } from '../settings/store.js';
 
 export const GIFT_MAP_MAX = 40;
 export const KR_MAP_MAX = 30;

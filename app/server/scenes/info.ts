@@ -4,7 +4,7 @@ import path from 'node:path';
 import { familyOf, type SceneFamily } from '../../shared/constants.js';
 import type { BackgroundEntry, Loose, SceneView } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
-import { isRecord } from '../settings/store.js';
+import { isRecord } from '../clean.js';
 import { isItemSheet, isMainBg, isMegaImg, isVariant, ls, sceneDir, urlOf } from './files.js';
 import { tierView } from './tiers.js';
 

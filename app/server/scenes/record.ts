@@ -4,12 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MODES, type SceneMode } from '../../shared/constants.js';
 import type { Loose } from '../../shared/records.js';
-import { clean, safeId } from '../clean.js';
+import { clean, isRecord, safeId, textOf } from '../clean.js';
 import type { Ctx, SceneRecord } from '../context.js';
 import { decForm, intForm, oneOf } from '../settings/parse.js';
 import { activeId } from './active.js';
 import { copyFileAtomic, isDancerCopy, isVariant, ls, removableSceneDir, sceneDir } from './files.js';
-import { isRecord } from '../settings/store.js';
 import { PLACEMENT_FIELDS } from './info.js';
 import { selectScene } from './select.js';
 import { uid } from './uid.js';
@@ -36,7 +35,7 @@ export const SAVE_FIELDS: ReadonlyArray<readonly [field: string, form: (v: unkno
   ['smokeY', (v) => decForm(v, 50, 10, 90)],
   ['smokeX', (v) => decForm(v, 50, 5, 95)],
   ['smoke', (v) => !!v],
-  ['tierOn', (v) => (v as unknown[]).map((x) => parseInt(String(x), 10)).filter((n) => n > 0).slice(0, 12)],
+  ['tierOn', (v) => (v as unknown[]).map((x) => parseInt(textOf(x), 10)).filter((n) => n > 0).slice(0, 12)],
   ['advGifts', (v) => !!v],
   ['stageY', (v) => intForm(v, 1130, 700, 1450)],
   ['sets', (v) => (v as unknown[]).slice(0, 30).map((x) => safeId(x))],
@@ -101,7 +100,7 @@ export class SceneFolderError extends Error {}
  */
 export function giveDancers(ctx: Ctx, id: string, dir: string, sheet: (name: string) => boolean = isDancerCopy): void {
   for (const [other, rec] of ctx.cfg.scenes) {
-    if (other === id || !DANCE_MODES.includes(String(rec.mode))) continue;
+    if (other === id || !DANCE_MODES.includes(textOf(rec.mode))) continue;
     const from = sceneDir(ctx, other);
     const sheets = ls(from, sheet);
     if (!sheets.length) continue;

@@ -3,6 +3,7 @@
 import type { GiftItem, GiftMapping, GiftTier, Loose } from '../../shared/records.js';
 import { BOXING_GIFTS, FLOAT_STEPS, KR_NAMES, RW_COINS, RW_TIERS, TIERS } from '../../shared/tiers.js';
 import type { Ctx } from '../context.js';
+import { numberOf, textOf } from '../clean.js';
 
 function recordOf(ctx: Ctx, id: string): Loose | undefined {
   return ctx.cfg.scenes.get(id);
@@ -10,7 +11,7 @@ function recordOf(ctx: Ctx, id: string): Loose | undefined {
 
 /** The mode the tier rules go by: a scene without record or without mode is a worship scene. */
 export function tierMode(rec: Loose | undefined): string {
-  return rec && rec.mode ? String(rec.mode) : 'worship';
+  return rec && rec.mode ? textOf(rec.mode) || 'worship' : 'worship';
 }
 
 function worshipRows(rec: Loose | undefined): GiftTier[] {
@@ -34,8 +35,8 @@ function tierAllOf(rec: Loose | undefined): GiftTier[] {
     const steps: unknown[] = own ? (rec!.itemSteps as unknown[]) : [...FLOAT_STEPS];
     const labels: unknown[] = Array.isArray(rec?.itemNames) ? (rec!.itemNames as unknown[]) : KR_NAMES.slice(1);
     return steps.map((coins, i) => ({
-      coins: Number(coins),
-      label: labels[i] == null ? '' : String(labels[i]),
+      coins: numberOf(coins),
+      label: textOf(labels[i]),
       kr: own ? i : i + 1,
     }));
   }
@@ -51,7 +52,7 @@ export function tierAll(ctx: Ctx, id: string): GiftTier[] {
 /** Coin values of the stored `tierOn` (a stored 11 reads as 30), or null when the scene keeps none. */
 function enabledCoins(rec: Loose | undefined): Set<number> | null {
   if (!Array.isArray(rec?.tierOn)) return null;
-  return new Set((rec!.tierOn as unknown[]).map((v) => (Number(v) === 11 ? 30 : Number(v))));
+  return new Set((rec!.tierOn as unknown[]).map((v) => (numberOf(v) === 11 ? 30 : numberOf(v))));
 }
 
 function tierOnOf(rec: Loose | undefined, all: GiftTier[]): GiftTier[] {

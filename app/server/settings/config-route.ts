@@ -1,7 +1,7 @@
 // POST /api/config: the settings form. Never an error: every value is
 // brought into its stored form and unknown keys are ignored.
 import type { Loose } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, numberOf } from '../clean.js';
 import type { Ctx } from '../context.js';
 import type { PostRoute } from '../http-types.js';
 import { updateScriptFromSettings } from '../lines/view.js';
@@ -63,7 +63,7 @@ const KEYS: [string, Rule | 'voice' | 'special'][] = [
   ['hypeSpeed', (v) => oneOf(v, ['easy', 'normal', 'hard'] as const, 'normal')],
   ['hypeSay', bool],
   ['bpm', bpmForm],
-  ['poseBeats', (v) => ([1, 2, 4].includes(Number(v)) ? Number(v) : 2)],
+  ['poseBeats', (v) => ([1, 2, 4].includes(numberOf(v)) ? numberOf(v) : 2)],
   ['poseSync', bool],
   ['volSong', (v) => decForm(v, 0, 0, 1)],
   ['liveType', (v) => (v === 'react' ? 'react' : 'flow')],

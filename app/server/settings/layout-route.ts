@@ -1,6 +1,6 @@
 // POST /api/layout: one element's offset, scale, visibility and base place.
 import type { LayoutBase, LayoutEntry } from '../../shared/records.js';
-import { clean } from '../clean.js';
+import { clean, numberOf } from '../clean.js';
 import type { PostRoute } from '../http-types.js';
 import { activeId } from '../scenes/active.js';
 import { commit } from './commit.js';
@@ -46,7 +46,7 @@ export const layoutRoute: PostRoute = (ctx, r, b) => {
     if (!entry) els.set(id, (entry = {} as LayoutEntry));
     for (const k of ['x', 'y', 's'] as const) {
       if (b[k] === undefined || b[k] === null) continue;
-      const n = Number(b[k]);
+      const n = numberOf(b[k]);
       entry[k] = Number.isNaN(n) ? null : clamp(round2(n), BOUNDS[k][0], BOUNDS[k][1]);
     }
     const base = layoutBase(b.base);

@@ -1,6 +1,6 @@
 // Parsing rules of the settings route: every value is brought into its stored form.
 import type { ChatRule } from '../../shared/records.js';
-import { clean, safeId } from '../clean.js';
+import { clean, numberOf, safeId, textOf } from '../clean.js';
 
 export function clamp(n: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, n));
@@ -8,12 +8,12 @@ export function clamp(n: number, lo: number, hi: number): number {
 
 /** Leading whole number of the value's text; none or 0 takes the fallback; then the bounds. */
 export function intForm(v: unknown, fallback: number, lo = -Infinity, hi = Infinity): number {
-  return clamp(parseInt(String(v), 10) || fallback, lo, hi);
+  return clamp(parseInt(textOf(v), 10) || fallback, lo, hi);
 }
 
 /** Leading decimal number of the value's text; none or 0 takes the fallback; then the bounds. */
 export function decForm(v: unknown, fallback: number, lo = -Infinity, hi = Infinity): number {
-  return clamp(parseFloat(String(v)) || fallback, lo, hi);
+  return clamp(parseFloat(textOf(v)) || fallback, lo, hi);
 }
 
 export function bool(v: unknown): boolean {
@@ -26,12 +26,12 @@ export function oneOf<T extends string>(v: unknown, choices: readonly T[], fallb
 
 /** The tempo: the whole value as a number, rounded halves up; none or 0 gives 126; 60 to 200. */
 export function bpmForm(v: unknown): number {
-  return clamp(Math.round(Number(v)) || 126, 60, 200);
+  return clamp(Math.round(numberOf(v)) || 126, 60, 200);
 }
 
 export function badWordsForm(v: unknown): unknown[] {
   if (Array.isArray(v)) return v;
-  return String(v ?? '')
+  return textOf(v)
     .split(/,|\r\n|\r|\n/)
     .map((w) => w.trim())
     .filter(Boolean);

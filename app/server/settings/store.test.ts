@@ -68,6 +68,38 @@ describe('loading config.json over the defaults', () => {
   });
 });
 
+describe('a hand-edited config.json with values nested past the bound', () => {
+  const deepList = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+  const deepRecord = (n: number) => `${'{"a":'.repeat(n)}1${'}'.repeat(n)}`;
+
+  it('starts, reads each such value as absent and keeps the rest; the next save works', () => {
+    const text = `{"title": "ของฉัน", "badWords": ${deepList(20000)}, "rwRules": ${deepRecord(5000)}, "goal": 700,
+      "scenes": {"s1": {"name": "หนึ่ง", "script": ${deepRecord(20000)}, "mode": "ramwong"}},
+      "layout": {"s1": {"el": {"x": 5, "y": ${deepList(100)}}}}, "scene": "s1"}`;
+    const { ctx } = ctxWith(text);
+    expect(ctx.cfg.title).toBe('ของฉัน');
+    expect(ctx.cfg.goal).toBe(700);
+    const def = new Map(builtInDefaults());
+    expect(ctx.cfg.badWords).toEqual(def.get('badWords'));
+    expect(ctx.cfg.rwRules).toEqual(def.get('rwRules'));
+    const s1 = ctx.cfg.scenes.get('s1')!;
+    expect(s1).toMatchObject({ name: 'หนึ่ง', mode: 'ramwong' });
+    expect(ctx.cfg.layout.get('s1')!.get('el')).toEqual({ x: 5 });
+    expect(saveCfg(ctx)).toBeNull();
+    const saved = JSON.parse(fs.readFileSync(ctx.configFile, 'utf8'));
+    expect(saved).toMatchObject({ title: 'ของฉัน', goal: 700, scene: 's1' });
+  });
+
+  it.each([
+    ['64 levels stay', 63, true],
+    ['65 levels are absent', 64, false],
+  ])('a value of %s', (_what, inner, kept) => {
+    // The list itself is one level more than what it holds.
+    const { ctx } = ctxWith(`{"badWords": [${deepList(inner)}]}`);
+    expect(Array.isArray(ctx.cfg.badWords) && (ctx.cfg.badWords as unknown[]).length === 1).toBe(kept);
+  });
+});
+
 describe('publicCfg', () => {
   it('never holds a secret, whatever the record holds, and flags which are set', () => {
     const { ctx } = ctxWith();

@@ -4,12 +4,11 @@ import { SECRET_FLAGS, SECRET_KEYS } from '../../shared/constants.js';
 import type { CfgMessage } from '../../shared/messages.js';
 import type { Loose } from '../../shared/records.js';
 import { atomicJSON } from '../atomic-json.js';
-import { isRecord } from '../clean.js';
+import { isRecord, numberOf } from '../clean.js';
 import type { Cfg, Ctx, SceneLayout } from '../context.js';
 import { publicLines, syncLines } from '../lines/view.js';
-import { runLoadSteps } from '../migrations/load-steps.js';
 import { captureMusic } from '../music/capture.js';
-import { parseOrdered, toRecord } from '../ordered-json.js';
+import { deeperThan, DEPTH_LIMIT, parseOrdered, toRecord } from '../ordered-json.js';
 import { meritTotal } from '../pipeline/state.js';
 import { aiMapFor } from '../voice/profile.js';
 import { builtInDefaults } from './defaults.js';
@@ -19,6 +18,16 @@ const ID_TABLES = ['scenes', 'charsets', 'layout'] as const;
 
 export { isRecord } from '../clean.js';
 
+/** A stored value nested past the bound cannot be used: it reads as absent, like any other unusable value. */
+const tooDeep = (v: unknown) => deeperThan(v, DEPTH_LIMIT);
+
+/** A stored record's fields as a null-prototype record, without those nested past the bound. */
+function storedRecord(m: Map<string, unknown>): Loose {
+  const out: Loose = Object.create(null);
+  for (const [k, v] of m) if (!tooDeep(v)) out[k] = toRecord(v);
+  return out;
+}
+
 function toIdTable(key: (typeof ID_TABLES)[number], v: unknown): Map<string, unknown> {
   const out = new Map<string, unknown>();
   if (!(v instanceof Map)) return out;
@@ -26,10 +35,10 @@ function toIdTable(key: (typeof ID_TABLES)[number], v: unknown): Map<string, unk
     if (key === 'layout') {
       if (!(member instanceof Map)) continue;
       const els: SceneLayout = new Map();
-      for (const [el, entry] of member) if (entry instanceof Map) els.set(el, toRecord(entry) as never);
+      for (const [el, entry] of member) if (entry instanceof Map) els.set(el, storedRecord(entry) as never);
       out.set(id, els);
     } else if (member instanceof Map) {
-      out.set(id, toRecord(member));
+      out.set(id, storedRecord(member));
     }
   }
   return out;
@@ -46,7 +55,8 @@ export function defaultCfg(): Cfg {
 
 /**
  * Reads config.json over the defaults. Each stored top-level key replaces the
- * built-in value whole; a missing or malformed file leaves the defaults.
+ * built-in value whole; a missing or malformed file leaves the defaults, and
+ * so does a value nested past the bound (a scene's or set's field alone).
  */
 export function readCfgFile(file: string): { cfg: Cfg; firstStart: boolean } {
   const cfg = defaultCfg();
@@ -61,14 +71,15 @@ export function readCfgFile(file: string): { cfg: Cfg; firstStart: boolean } {
   }
   if (stored instanceof Map) {
     for (const [k, v] of stored) {
-      cfg[k] = (ID_TABLES as readonly string[]).includes(k) ? toIdTable(k as (typeof ID_TABLES)[number], v) : toRecord(v);
+      if ((ID_TABLES as readonly string[]).includes(k)) cfg[k] = toIdTable(k as (typeof ID_TABLES)[number], v);
+      else if (!tooDeep(v)) cfg[k] = toRecord(v);
     }
   }
   for (const k of ID_TABLES) if (!(cfg[k] instanceof Map)) cfg[k] = new Map() as never;
   return { cfg, firstStart };
 }
 
-/** Load over defaults, then the load steps. */
+/** Load over defaults; the start-time steps run after it (they save through this module). */
 export function loadCfg(ctx: Ctx): void {
   const { cfg, firstStart } = readCfgFile(ctx.configFile);
   ctx.cfg = cfg;
@@ -76,7 +87,6 @@ export function loadCfg(ctx: Ctx): void {
   cfg.popText = '';
   cfg.inviteText = '';
   if (!isRecord(cfg.lines)) cfg.lines = Object.create(null);
-  runLoadSteps(ctx);
 }
 
 /**
@@ -113,5 +123,5 @@ export function publicCfg(ctx: Ctx): Loose {
 }
 
 export function cfgMessage(ctx: Ctx): CfgMessage {
-  return { t: 'cfg', cfg: publicCfg(ctx), total: meritTotal(ctx), goal: Number(ctx.cfg.goal) };
+  return { t: 'cfg', cfg: publicCfg(ctx), total: meritTotal(ctx), goal: numberOf(ctx.cfg.goal) };
 }

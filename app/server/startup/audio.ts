@@ -1,7 +1,7 @@
 // The audio owner: of all open audio windows only one sounds. Windows beat
 // every 3 s; the newest claim wins and a silent owner is replaced after 12 s.
 import type { Loose } from '../../shared/records.js';
-import { truthy } from '../clean.js';
+import { textOf, truthy } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 
 export const OWNER_SILENT_MS = 12000;
@@ -14,14 +14,9 @@ export const audioState = ctxSlot<{ owner: AudioOwner; stat: AudioStat }>(() => 
   stat: { ok: false, t: 0 },
 }));
 
-function idText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** One heartbeat; answers whether the caller owns the sound afterwards. */
 export function audioBeat(ctx: Ctx, body: Loose): boolean {
-  const id = idText(body.id);
+  const id = textOf(body.id);
   const now = ctx.deps.now();
   const s = audioState(ctx);
   if (truthy(body.claim) || !s.owner.id || now - s.owner.t > OWNER_SILENT_MS) s.owner = { id, t: now };

@@ -10,6 +10,7 @@ import { TALK_KEYS } from '../lines/keys.js';
 import { outside } from './outside.js';
 import { resolve } from './scene-voice.js';
 import { geminiBase } from './services.js';
+import { numberOf, textOf } from '../clean.js';
 
 export const GEM_MODEL = 'gemini-3.8-flash-tts';
 export const GEM_OLD = 'gemini-2.5-flash-preview-tts';
@@ -46,7 +47,7 @@ export const MSG_NO_AUDIO = 'Google ไม่ได้ส่งเสียง�
 const PLACEHOLDER = /\{[^{}]+\}/;
 
 export function styleOf(ctx: Ctx, family: SceneFamily): string {
-  const n = Math.trunc(Number(ctx.cfg.gemStyle));
+  const n = Math.trunc(numberOf(ctx.cfg.gemStyle));
   const i = Number.isFinite(n) ? ((n % 3) + 3) % 3 : 0;
   return GEM_STYLES[family][i];
 }
@@ -136,7 +137,7 @@ export async function gemCall(ctx: Ctx, model: string, body: unknown): Promise<G
     const r = await outside(ctx, url, {
       method: 'POST',
       headers: {
-        'x-goog-api-key': String(ctx.cfg.geminiKey ?? ''),
+        'x-goog-api-key': textOf(ctx.cfg.geminiKey),
         'Content-Type': 'application/json',
         'Content-Length': data.length,
       },
@@ -176,7 +177,7 @@ export type GemResult = { buf: Buffer } | { error: string; quota?: true };
 /** One clip of AI speech, as WAV bytes, or a Thai message for the streamer. */
 export async function geminiTTS(ctx: Ctx, text: string, family: SceneFamily, voice?: string): Promise<GemResult> {
   if (!ctx.cfg.geminiKey) return { error: MSG_NO_KEY };
-  const v = voice || String(ctx.cfg.geminiVoice ?? '');
+  const v = voice || textOf(ctx.cfg.geminiVoice);
   let r = await gemCall(ctx, GEM_MODEL, {
     contents: [{ role: 'user', parts: [{ text, speech_metadata: { style: styleOf(ctx, family) } }] }],
     generationConfig: { responseModalities: ['AUDIO'], speechConfig: { voiceConfig: { voice: v } } },
@@ -204,7 +205,7 @@ export async function geminiTTS(ctx: Ctx, text: string, family: SceneFamily, voi
   const bytes = Buffer.from(data, 'base64');
   if (!bytes.length) return { error: MSG_NO_AUDIO };
   if (bytes.subarray(0, 4).toString('latin1') === 'RIFF') return { buf: bytes };
-  const mime = String(inline!.mimeType ?? inline!.mime_type ?? '');
+  const mime = textOf(inline!.mimeType ?? inline!.mime_type);
   const m = /rate=(\d+)/.exec(mime);
   const rate = m ? Number(m[1]) : 24000;
   return { buf: wavWrap(bytes, rate > 0 && rate <= 0xffffffff / 2 ? rate : 24000) };

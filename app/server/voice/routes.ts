@@ -1,5 +1,5 @@
 // Speech, host-voice and AI-clip routes.
-import { isRecord } from '../clean.js';
+import { isRecord, textOf } from '../clean.js';
 import fs from 'node:fs';
 import type { SceneFamily } from '../../shared/constants.js';
 import { writeFileAtomic } from '../atomic-json.js';
@@ -35,7 +35,7 @@ export const sceneVoiceRoute: PostRoute = (ctx, r, b) => {
   try {
     update(ctx, {
       scope,
-      scene: b.scene === undefined || b.scene === null || b.scene === '' ? activeId(ctx) : String(b.scene),
+      scene: textOf(b.scene) || activeId(ctx),
       inherit: b.inherit === true,
       settings: isRecord(b.settings) ? b.settings : {},
     });
@@ -50,8 +50,6 @@ const NO_SCRIPT_SCENE = 'ไม่พบฉากบทพูด';
 const BUSY = 'กำลังสร้างเสียงอยู่ รอสักครู่';
 const BAD_ACTION = 'คำสั่งไม่ถูกต้อง';
 const SAMPLE_TEXT = 'สวัสดี ยินดีต้อนรับทุกคน';
-
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const aiRoute: PostRoute = async (ctx, r, b) => {
   const res = r.res;
@@ -90,7 +88,7 @@ export const aiRoute: PostRoute = async (ctx, r, b) => {
 
     const voice = typeof b.voice === 'string' && GEM_VOICES.includes(b.voice) ? b.voice : profile.geminiVoice;
     const hello = lines[sc === 'r' ? 'b_r_hello' : 'b_w_hello'];
-    const text = Array.isArray(hello) && hello.length ? String(hello[0]) : SAMPLE_TEXT;
+    const text = Array.isArray(hello) && hello.length ? textOf(hello[0]) : SAMPLE_TEXT;
     const file = aiPath(ctx, text, sc, { ...profile, geminiVoice: voice });
     if (action === 'sample' && fs.existsSync(file)) return json(res, { ok: true, url: `${aiUrl(file)}?v=1` });
     const out = await geminiTTS(ctx, text, sc, voice);
