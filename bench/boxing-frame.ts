@@ -4,17 +4,13 @@
 // runs; an init script wraps requestAnimationFrame and sums the time spent in
 // the frame callbacks of each frame. Both layouts, p50 and p95 per frame,
 // against a page whose only frame callback is empty, in the same run.
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser } from '../test/helpers/browser.js';
+import { pathToFileURL } from 'node:url';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 const FIGHTERS = 30;
-const root = process.cwd();
-execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--quiet'], { stdio: 'inherit' });
 
 // Sums the callbacks' time per frame, keyed by the frame's time stamp.
 const FRAME_PROBE = `(() => {
@@ -30,45 +26,15 @@ const EMPTY_PAGE = `<!doctype html><meta charset="utf-8"><title>empty</title><bo
   const loop = () => requestAnimationFrame(loop); requestAnimationFrame(loop);
 </script></body>`;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = fork(path.join(root, 'dist/app/server.js'), [], {
-    env: { ...process.env, VANTORO_DATA_DIR: dataDir, VANTORO_DESKTOP: '1', PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const bound = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('scene server did not report ready')), 20000);
-    child.on('message', (m: { type?: string; port?: number }) => {
-      if (m?.type === 'ready') {
-        clearTimeout(timer);
-        resolve(m.port as number);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`scene server exited with ${code}`)));
-  });
-  return { child, base: `http://127.0.0.1:${bound}` };
-}
-
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantoro-bench-boxing-'));
-fs.cpSync(path.join(root, 'dist/app/public'), path.join(dataDir, 'public'), { recursive: true });
-fs.writeFileSync(path.join(dataDir, 'public/bench-empty.html'), EMPTY_PAGE);
-const { child, base } = await startServer(dataDir);
-const call = async (p: string, body?: unknown) => {
-  const res = await fetch(base + p, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return res.json() as Promise<any>;
-};
-const browser = await launchBrowser();
+// The built server on a prepared data folder, as the screenshots run it, with its live-game step.
+// Loaded from its own file, not bundled into this script: it and the modules
+// it imports then keep their own addresses.
+const { startShots } = await import(pathToFileURL(path.join(process.cwd(), 'tools/shots/setup.mjs')).href);
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantoro-bench-boxing-'));
+const shots = await startShots(outDir);
+fs.writeFileSync(path.join(shots.dataDir, 'public/bench-empty.html'), EMPTY_PAGE);
+const { base, browser } = shots as { base: string; browser: import('playwright-core').Browser };
+const call = (p: string, body?: unknown): Promise<any> => (body === undefined ? shots.get(p) : shots.post(p, body));
 
 const pct = (a: number[], q: number) => {
   const s = [...a].sort((x, y) => x - y);
@@ -145,7 +111,6 @@ try {
     console.log(`  ${label.padEnd(44)} ${WORK.map((k) => `${k.replace('Duration', '')} ${work[k].toFixed(2)}`).join('   ')}`);
   }
 } finally {
-  await browser.close();
-  child.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await shots.finish({ contact: false });
+  fs.rmSync(outDir, { recursive: true, force: true });
 }

@@ -5,7 +5,7 @@
 import type { MusicSource } from '../../shared/records.js';
 import type { Clock, Rng, Sched, TimerId } from '../lib/ports.js';
 import { isRecord, own } from '../lib/text.js';
-import { createSpeechQueue, type SpeechQueue, type VoiceItem, type VoiceMedia } from './speech.js';
+import { createSpeechQueue, unitSetting, type SpeechQueue, type VoiceItem, type VoiceMedia } from './speech.js';
 import { createBoxingTalk, type BoxingTalk, type LinePort } from './talk.js';
 
 export const BEAT_MS = 3000;
@@ -76,14 +76,9 @@ export interface AudioPart {
   applyMusic(): void;
 }
 
-const unit = (v: unknown, absent: number): number => {
-  const n = typeof v === 'number' && Number.isFinite(v) ? v : v === undefined || v === null ? absent : 0;
-  return Math.min(1, Math.max(0, n));
-};
-
 /** The music volume: the background level for a background or id-less source, else the song level. */
 export function musicVolume(cfg: unknown, src: MusicSource): number {
-  return src.background === true || !src.id ? unit(own(cfg, 'volMusic'), 0.3) : unit(own(cfg, 'volSong'), 0.8);
+  return src.background === true || !src.id ? unitSetting(own(cfg, 'volMusic'), 0.3) : unitSetting(own(cfg, 'volSong'), 0.8);
 }
 
 const ignore = (p: unknown) => {
@@ -141,7 +136,7 @@ export function createAudioPart(d: SoundDeps): AudioPart {
 
   function bell(): void {
     if (!d.audioMode || duplicate || !ctx || ctx.state !== 'running') return;
-    const level = unit(own(d.state.config, 'volSfx'), 0.5) * BELL_GAIN;
+    const level = unitSetting(own(d.state.config, 'volSfx'), 0.5) * BELL_GAIN;
     if (level <= 0) return;
     const t0 = ctx.currentTime;
     for (const f of BELL_TONES) {

@@ -53,10 +53,11 @@ export interface SpeechQueue {
   readonly lastSpokenAt: number;
 }
 
-const unit = (v: unknown, absent: number): number => {
+/** A volume setting held within 0 to 1; `absent` when the key is missing. */
+export function unitSetting(v: unknown, absent: number): number {
   const n = typeof v === 'number' && Number.isFinite(v) ? v : v === undefined || v === null ? absent : 0;
   return Math.min(1, Math.max(0, n));
-};
+}
 
 export function ttsUrl(text: string, voice: unknown): string {
   const v = toText(voice) || 'female';
@@ -120,7 +121,7 @@ export function createSpeechQueue(d: SpeechDeps): SpeechQueue {
     media.onended = finish;
     media.onerror = finish;
     try {
-      media.volume = unit(own(cfg, 'volVoice'), 1);
+      media.volume = unitSetting(own(cfg, 'volVoice'), 1);
       media.src = clip ? item.url : ttsUrl(item, own(cfg, 'ttsVoice'));
     } catch (e) {
       d.log?.('[เสียงพูด] set-up failed', e);
