@@ -28,4 +28,6 @@ await build({
 // Resolve bare imports from the repository's node_modules.
 fs.symlinkSync(path.resolve('node_modules'), path.join(outDir, 'node_modules'), 'dir');
 process.argv = [process.argv[0], outfile, ...rest];
+// Test helpers find the repository by their own address, which is now the bundle's.
+process.env.VANTORO_ROOT ||= process.cwd();
 await import(pathToFileURL(outfile).href);

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { copyFonts } from './lib/fonts.mjs';
 import { buildInlinedPage, writeIfChanged } from './lib/inline-page.mjs';
+import { writePanelPage } from './lib/panel.mjs';
 import { altarDrawing, buddhaDrawing, templeBackdrop } from '../tools/art/pictures/drawn-temple.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -155,6 +156,9 @@ for (const p of INLINED_PAGES) await buildInlinedPage(p);
 
 // Self-hosted page fonts (public/fonts/*.woff2 and one @font-face sheet per family).
 copyFonts(root, path.join(out, 'public'), writeIfChanged);
+
+// The control panel's page, with hashed script and style addresses.
+writePanelPage(root, path.join(out, 'public'), writeIfChanged);
 
 copyTree(path.join(root, 'app/public'), path.join(out, 'public'), (rel) => rel === 'assets' || rel.startsWith('assets/'));
 for (const name of ['legacy-scripts.json']) {

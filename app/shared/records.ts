@@ -33,6 +33,18 @@ export interface ChatRule { m: 'exact' | 'prefix' | 'contains'; w: string; a: st
 export interface GiftEntry { name: string; diamonds: number; img: string }
 
 export interface AudioHeartbeat { id: string; ok: boolean; claim: boolean }
+
+/** The reply of POST /api/mobile: the remote's switch, PIN and network addresses. */
+export interface MobileStatus {
+  ok: true;
+  on: boolean;
+  key: string;
+  port: number;
+  /** One address per open network listener ("http://<address>:<port>/m"). */
+  urls: string[];
+  /** The listeners' last error text; empty when none. */
+  err: string;
+}
 export interface DesktopStatus { live: boolean; hasSceneClients: boolean }
 
 /** The live game of one scene; its shape belongs to the live-games module. */

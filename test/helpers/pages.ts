@@ -55,6 +55,8 @@ export interface OpenOptions {
    */
   clock?: boolean;
   viewport?: { width: number; height: number };
+  /** Runs on the new context before the page opens (routes that must catch the page's first requests). */
+  setup?: (context: BrowserContext) => Promise<void> | void;
 }
 
 export interface OpenedPage {
@@ -116,6 +118,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
     const context = await browser.newContext({ viewport: o.viewport ?? { width: 540, height: 960 } });
     contexts.add(context);
     await context.route((url) => !isTestServer(url, server.port), (route) => route.abort());
+    await o.setup?.(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { Ctx, Deps } from '../../app/server/context.js';
 import { closeServer, createContext, listenOn, startServices } from '../../app/server/server.js';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/** The repository; bundled scripts (bench/run.mjs) name it in VANTORO_ROOT, since their own address is a temporary file. */
+export const ROOT = process.env.VANTORO_ROOT || path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 /** The built program folder (made by the test run's global setup). */
 export const BUILT_APP = path.join(ROOT, 'dist/app');
 

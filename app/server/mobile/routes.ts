@@ -1,5 +1,6 @@
 // The mobile remote's gate and routes: POST /api/m (the remote's commands)
 // and POST /api/mobile (the control panel's switch and PIN).
+import type { MobileStatus } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
 import type { PostRoute } from '../http-types.js';
 import { json } from '../reply.js';
@@ -15,15 +16,6 @@ export { mobileGate } from './gate.js';
 
 /** The switch answers this long after it acted, so a listener's failure shows in `err`. */
 export const SWITCH_REPLY_MS = 250;
-
-export interface MobileStatus {
-  ok: true;
-  on: boolean;
-  key: string;
-  port: number;
-  urls: string[];
-  err: string;
-}
 
 export function mobileStatus(ctx: Ctx): MobileStatus {
   return {

@@ -28,6 +28,9 @@ declare global {
     EV_INFO?: Readonly<Record<string, EventCard>>;
     HYPE?: HypeDisplay;
     parseBirthDay?: (text: unknown) => BirthDay | null;
+    /** The QR-code maker: SVG markup (qrSvg) or its image address (qrDataUrl), `cell` pixels a cell. */
+    qrSvg?: (text: string, cell: number) => string | null;
+    qrDataUrl?: (text: string, cell: number) => string | null;
     YT?: unknown;
     onYouTubeIframeAPIReady?: unknown;
   }

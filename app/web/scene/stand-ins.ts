@@ -3,6 +3,7 @@
 // (compare after the clamp) behaves as with the real plan.
 import type { CardsPart, GiftsPart, SeatsPart, SoundPart } from './modules.js';
 import { seatCount } from './seat-count.js';
+import { SFX_NAMES } from './synth.js';
 
 const none = () => {};
 const noHandlers = () => new Map();
@@ -34,7 +35,12 @@ export function standInSound(): SoundPart {
     stopScene: none,
     voiceFiles: none,
     say: none,
+    voice: none,
+    L: () => '',
+    ttsName: () => '',
     sfx: none,
+    SFX: Object.fromEntries(SFX_NAMES.map((n) => [n, none])) as SoundPart['SFX'],
+    tone: none,
     handlers: noHandlers,
   };
 }

@@ -1,0 +1,10 @@
+// The tab modules that plug into the panel, in the order they are installed.
+// An installer fills its entries of `panel.hooks`, wires its own controls
+// (delegated listeners on `panel.doc` work for markup drawn later) and keeps
+// its own state in its own module. It runs before the panel's start-up, so
+// every hook is in place before the first message arrives.
+import type { Panel } from './panel.js';
+
+export type Installer = (panel: Panel) => void;
+
+export const INSTALLERS: Installer[] = [];

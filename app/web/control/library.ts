@@ -1,0 +1,55 @@
+// The assets listing: GET /api/assets into `CUR`, then everything that shows
+// library content. One request runs at a time and one more follows when the
+// listing was asked for meanwhile, so a burst of `assets` messages costs two
+// requests and an older answer never overwrites a newer one.
+import type { Library } from '../../shared/records.js';
+import { isRecord } from '../lib/text.js';
+import type { HookName } from './hooks.js';
+import { runSteps } from './hooks.js';
+import type { Panel } from './panel.js';
+
+/** The listing renderers of the tabs, in the order they run after the shell's own. */
+export const LISTING_HOOKS: readonly HookName[] = ['libScene', 'lnVoices', 'renderMusic', 'gmLoad', 'libTemplates'];
+
+function isLibrary(v: unknown): v is Library {
+  return isRecord(v) && isRecord(v.scene) && Array.isArray(v.scenes);
+}
+
+export function createLoadLib(p: Panel): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let queued: Promise<void> | null = null;
+
+  async function once(): Promise<void> {
+    let lib: unknown;
+    try {
+      lib = await p.api.get('/api/assets');
+    } catch {
+      return; // a failed listing leaves everything as it was
+    }
+    if (!isLibrary(lib)) return;
+    p.store.CUR = lib;
+    runSteps(p.ports.log, 'loadLib', [
+      () => p.applyMode(),
+      () => p.hook('renderHostVoice'),
+      () => p.tbRender(),
+      ...LISTING_HOOKS.map((name) => () => p.hook(name)),
+    ]);
+  }
+
+  function loadLib(): Promise<void> {
+    if (!running) {
+      running = once().finally(() => {
+        running = null;
+      });
+      return running;
+    }
+    if (!queued) {
+      queued = running.then(() => {
+        queued = null;
+        return loadLib();
+      });
+    }
+    return queued;
+  }
+  return loadLib;
+}
