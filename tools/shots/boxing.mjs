@@ -21,11 +21,10 @@ async function fighters(n) {
   for (let i = 0; i < n; i++) await shots.event({ t: 'chat', user: user(i), text: 'สู้ๆ' });
 }
 
-/** Keeps blows coming: combos, kicks and a lightning punch now and then. */
-async function brawl(n, ms) {
-  const end = Date.now() + ms;
+/** Keeps blows coming (combos, kicks and a lightning punch now and then) until `until()` is true. */
+async function brawl(n, until) {
   let i = 0;
-  while (Date.now() < end) {
+  while (!until()) {
     const k = i % n;
     await shots.event(i % 4 === 3
       ? { t: 'gift', user: user(k), giftName: 'Lightning', diamonds: 99, count: 1 }
@@ -79,7 +78,9 @@ try {
   await shots.settings({ boxingMobileSafe: true, hypeOn: false });
   await fighters(12);
   const fight = await open(12);
-  const blows = brawl(12, 20000);
+  let calm = false;
+  const end = Date.now() + 30000;
+  const blows = brawl(12, () => calm || Date.now() > end);
   await fight.page.waitForFunction(() => document.querySelectorAll('#marks .bx-mark').length >= 3, null, { timeout: 20000 });
   await sleep(150);
   await fight.shot('mobile-impact-marks');
@@ -87,13 +88,15 @@ try {
   await sleep(260);
   await fight.shot('mobile-ko-burst');
 
-  // The level-up banner over the fight.
+  // The level-up banner over the fight, once the blows and their bursts have passed.
+  calm = true;
+  await blows;
+  await sleep(1600);
   await shots.settings({ hypeOn: true });
   await shots.post('/api/hype', { action: 'test', pts: 400 });
   await fight.page.waitForFunction(() => document.getElementById('lvup')?.classList.contains('on'), null, { timeout: 10000 });
   await sleep(700);
   await fight.shot('mobile-level-up');
-  await blows;
   await fight.close();
 
   await shots.settings({ boxingMobileSafe: false });
