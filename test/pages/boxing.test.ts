@@ -2,7 +2,9 @@
 // page: the three instances, the layouts and their switches, reloading into
 // another scene page, avatars, fighters from viewer events, pushed snapshots
 // drawn and animated on the page clock, and sound only in the audio window.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sceneDir } from '../../app/server/scenes/files.js';
 import type { Message } from '../../app/shared/messages.js';
 import { post } from '../helpers/server.js';
 import { startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
@@ -339,6 +341,23 @@ describe('boxing arena', () => {
     await p.until(() => document.getElementById('conn')!.textContent === '● LIVE CONNECTED');
     expect(refused).toBe(2);
     await p.close();
+  });
+
+  it('stays on a boxing scene whose folder is gone: the listing names that scene, so nothing reloads', async () => {
+    const made = (await post(s.base, '/api/scene', { action: 'add', name: 'ไม่มีโฟลเดอร์', mode: 'boxing' })).json as { id: string };
+    fs.rmSync(sceneDir(s.site.server.ctx, made.id), { recursive: true, force: true });
+    try {
+      let loads = 0;
+      const p = await s.open('scene');
+      p.page.on('load', () => loads++);
+      await ready(p);
+      await new Promise((r) => setTimeout(r, 800));
+      expect(loads).toBe(0);
+      expect(await p.page.evaluate(() => !!document.getElementById('bxHeader'))).toBe(true);
+      await p.close();
+    } finally {
+      await s.selectScene(boxing);
+    }
   });
 
   it('reloads into the other scene page when the listing names another mode', async () => {
