@@ -172,6 +172,50 @@ describe('boxing arena', () => {
     await p.close();
   });
 
+  it.each([
+    ['no preference', 'no-preference', '0.85s', 'block'],
+    ['reduced motion', 'reduce', '0.35s', 'none'],
+  ] as const)('draws each kind of impact mark in its own look (%s)', async (_n, reducedMotion, duration, ring) => {
+    const p = await s.open('scene');
+    await p.page.emulateMedia({ reducedMotion });
+    await ready(p);
+    push(game([fighter('a', 200, 400), fighter('b', 600, 400)]));
+    await p.until(() => document.querySelectorAll('#fighters .bx-fighter').length === 2);
+    const at = Date.now();
+    const e = (id: number, type: string, actor: string, target: string, extra: Record<string, unknown> = {}) => ({ id, at, type, actor, target, ...extra });
+    push(game([fighter('a', 200, 400), fighter('b', 600, 400)], {
+      effectSeq: 6,
+      effects: [
+        e(1, 'jab', 'a', 'b', { damage: 8 }),
+        e(2, 'kick', 'b', 'a', { damage: 65 }),
+        e(3, 'power', 'a', 'b', { damage: 100 }),
+        e(4, 'combo', 'b', 'a', { damage: 0, blocked: true }),
+        e(5, 'heal', 'a', 'all'),
+        e(6, 'revive', 'b', 'b'),
+      ],
+    }));
+    await p.until(() => document.getElementById('marks')!.children.length === 0);
+    await p.page.clock.runFor(400);
+    const looks = await p.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#marks .bx-mark')].map((m) => {
+      const text = getComputedStyle(m.querySelector('.bx-mark-text')!);
+      const r = getComputedStyle(m.querySelector('.bx-mark-ring')!);
+      return { kind: m.className.replace('bx-mark bx-mark-', ''), text: m.textContent, color: text.color, size: text.fontSize, duration: text.animationDuration, ring: r.display, ringWidth: r.width, ringColor: r.borderTopColor };
+    }));
+    const byKind = Object.fromEntries(looks.map((l) => [l.text, l]));
+    expect(looks.map((l) => [l.kind, l.text]).sort()).toEqual([['block', '🛡'], ['good', '+ HP'], ['good', 'ลุกสู้!'], ['hit', '-8'], ['kick', '-65'], ['power', '-100']].sort());
+    expect(byKind['-8']).toMatchObject({ color: 'rgb(255, 211, 77)', size: '35px', ringWidth: '60px', duration, ring });
+    expect(byKind['-65']).toMatchObject({ color: 'rgb(255, 138, 31)', size: '35px' });
+    expect(byKind['-100']).toMatchObject({ color: 'rgb(168, 220, 255)', size: '47px', ringWidth: '100px' });
+    expect(byKind['+ HP']!.color).toBe('rgb(125, 255, 160)');
+    expect(byKind['🛡']!.ringColor).toBe('rgb(95, 243, 255)');
+    // The heal lands at the giver, the blocked combo at the fighter it was aimed at.
+    const at2 = await p.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#marks .bx-mark')].map((m) => [m.textContent, m.style.left]));
+    expect(Object.fromEntries(at2)).toMatchObject({ '+ HP': '200px', '🛡': '200px', 'ลุกสู้!': '600px', '-8': '600px' });
+    await p.page.clock.runFor(1000);
+    expect(await p.page.evaluate(() => document.getElementById('marks')!.children.length)).toBe(0);
+    await p.close();
+  });
+
   it('shows avatars only from https:// or /assets/, with no referrer, and the letter when one fails', async () => {
     const p = await s.open('scene');
     await ready(p);
