@@ -56,7 +56,11 @@ export interface OpenOptions {
   clock?: boolean;
   viewport?: { width: number; height: number };
   /** Routes of the test's own, set after the abort of outside addresses (they take precedence). */
-  routes?: (context: BrowserContext) => Promise<void>;
+  routes?: (context: BrowserContext) => Promise<void> | void;
+  /** A phone: touch, mobile viewport rules and twice the pixels. */
+  phone?: boolean;
+  /** Open the page on this origin (a relay to the server) instead of the server's own; its requests pass. */
+  origin?: string;
 }
 
 export interface OpenedPage {
@@ -122,11 +126,14 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
   const hangUp = () => server.ctx.http?.closeAllConnections?.();
 
   async function open(path: string, o: OpenOptions = {}): Promise<OpenedPage> {
-    const context = await browser.newContext({ viewport: o.viewport ?? { width: 540, height: 960 } });
+    const context = await browser.newContext({
+      viewport: o.viewport ?? { width: 540, height: 960 },
+      ...(o.phone ? { isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : {}),
+    });
     contexts.add(context);
     const outside: string[] = [];
     await context.route(
-      (url) => !isTestServer(url, server.port),
+      (url) => !isTestServer(url, server.port) && url.origin !== o.origin,
       (route) => {
         outside.push(route.request().url());
         return route.abort();
@@ -148,7 +155,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
-    await page.goto(server.url + path);
+    await page.goto((o.origin ?? server.url) + path);
     return {
       page,
       context,

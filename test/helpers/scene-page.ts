@@ -170,3 +170,14 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
     },
   };
 }
+
+/** The seeded template scene of each dance-party variant, for `useTemplate`. */
+export const DANCE_TEMPLATES = { ramwong: 'rw-fair', rothae: 'rw-rothae', lounge: 'rw-lounge', bumper: 'rw-bumper' } as const;
+
+/** Resolves once the dance page has loaded a scene listing (of scene `id` when given). */
+export function danceLoaded(p: OpenedPage, id?: string): Promise<boolean> {
+  return p.until((want) => {
+    const scene = (window as unknown as { vantoroDance?: { state: { SCENE: { id: string; mode?: unknown } | null } } }).vantoroDance?.state.SCENE;
+    return !!scene && 'mode' in scene && (!want || scene.id === want);
+  }, id);
+}
