@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markOf } from './marks.js';
-import { avatarAddress, fighterColour, firstGrapheme, planRender } from './render.js';
+import { avatarAddress, fighterColour, letterOf, planRender } from './render.js';
 
 const NOW = 5_000_000;
 const fighter = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `นักมวย${id}`, avatar: '', x: 300, y: 400, hp: 100, ko: 0, shield: 0, downUntil: 0, ...extra });
@@ -101,7 +101,7 @@ describe('fighter looks', () => {
     ['🇹🇭ไทย', '🇹🇭'],
     ['  Anna', 'A'],
     ['', ''],
-  ])('first character of %s is %s', (name, letter) => expect(firstGrapheme(name)).toBe(letter));
+  ])('first character of %s is %s', (name, letter) => expect(letterOf(name)).toBe(letter));
 
   it('colours by index modulo four', () => {
     expect([0, 1, 2, 3, 4, 9].map(fighterColour)).toEqual(['#e34f7d', '#4eabf6', '#b17bf0', '#f0b84c', '#e34f7d', '#4eabf6']);

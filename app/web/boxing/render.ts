@@ -1,6 +1,7 @@
 // Drawing a game snapshot, as a pure plan: every text, bar and fighter the
 // page shows for it, whether the bell rings, and the KO count to remember.
 // The page applies the plan to its elements and hands the snapshot to Motion.
+import { firstGrapheme } from '../lib/graphemes.js';
 import { isRecord, toText } from '../lib/text.js';
 
 export const MAX_FIGHTERS = 30;
@@ -73,16 +74,9 @@ const whole = (v: unknown): number => {
 };
 const hpOf = (v: unknown) => Math.round(Math.min(100, Math.max(0, whole(v))));
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('th', { granularity: 'grapheme' }) : null;
-
-/** The first user-perceived character: never half an emoji or a bare Thai mark. */
-export function firstGrapheme(text: string): string {
-  const t = text.trim();
-  if (!t) return '';
-  if (segmenter) {
-    for (const s of segmenter.segment(t)) return s.segment;
-  }
-  return Array.from(t)[0] ?? '';
+/** The face's letter: the name's first user-perceived character, never half an emoji or a bare Thai mark. */
+export function letterOf(name: string): string {
+  return firstGrapheme(name.trim());
 }
 
 /** Pictures from outside are shown only from the web's secure scheme or the page's own assets. */

@@ -7,7 +7,7 @@ import type { ConnectionState, PageView } from './page.js';
 import { CONNECTION_TEXT } from './page.js';
 import { BOX_MENU, coinText } from './menu.js';
 import type { FighterEl } from './motion.js';
-import { fighterColour, firstGrapheme, type FighterPlan, type RenderPlan } from './render.js';
+import { fighterColour, letterOf, type FighterPlan, type RenderPlan } from './render.js';
 
 export const AUDIO_BAR_TEXT = '🔊 vantoro · เสียงเวทีมวย · คลิกหนึ่งครั้งเพื่อเปิดเสียง';
 
@@ -141,7 +141,7 @@ export function createBoxingView(doc: Document, o: ViewOptions): BoxingView {
       // Fixed markup of the rig; the name and picture are set as text and attributes below.
       el.innerHTML = o.rigMarkup();
       const letter = el.querySelector('.bx-letter');
-      if (letter) letter.textContent = firstGrapheme(f.name);
+      if (letter) letter.textContent = letterOf(f.name);
       const face = el.querySelector('.bx-face');
       if (face && f.avatar) {
         const img = doc.createElement('img');
