@@ -1,9 +1,6 @@
 // Page script: publishes YTP, the page's one embedded YouTube player.
 import './lib/page-globals.js';
-import { createYtp, type YtApi } from './lib/ytp.js';
-
-/** The interface's published loader; nothing else is ever fetched for it. */
-const LOADER = 'https://www.youtube.com/iframe_api';
+import { createYtp, YT_LOADER_URL as LOADER, type YtApi } from './lib/ytp.js';
 
 window.YTP = createYtp({
   api() {

@@ -6,6 +6,7 @@ import '../lib/page-globals.js';
 import type { StreamLike } from '../lib/connection.js';
 import type { PagePorts } from '../lib/ports.js';
 import { windowPorts } from '../lib/ports.js';
+import { YT_LOADER_URL } from '../lib/ytp.js';
 
 export interface PanelStorage {
   get(key: string): string | null;
@@ -30,8 +31,16 @@ export interface PanelPorts extends PagePorts {
   chooseFiles(accept: string, several: boolean): Promise<File[]>;
   /** Writes a text to the clipboard; rejects when the clipboard cannot be used. */
   copyText(text: string): Promise<void>;
-  /** Plays a sound file on this computer only (samples, uploaded files). */
-  playAudio(url: string): AudioPreview;
+  /** Plays a sound file on this computer only (samples, uploaded files); `onFail` once when it cannot play. */
+  playAudio(url: string, onFail?: () => void): AudioPreview;
+  /** Opens an address of another site in a new window, without opener or referrer. */
+  openTab(url: string): void;
+  /**
+   * The video site's IFrame Player interface (its `YT` global), its script
+   * loaded once from the site's https address; rejects when the script
+   * cannot be fetched (a later call tries again). The caller sets the time limit.
+   */
+  ytApi(): Promise<unknown>;
   /** The preview frame's window, or null when its page cannot be reached. */
   previewWindow(): Window | null;
   /** The QR-code maker (the `qr` page script): an image address, or null. */
@@ -46,6 +55,11 @@ export interface PanelPorts extends PagePorts {
 export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
   const doc = win.document;
   let chooser: HTMLInputElement | null = null;
+  let ytLoad: Promise<unknown> | null = null;
+  const ytPresent = () => {
+    const yt = win.YT as { Player?: unknown } | undefined;
+    return yt && typeof yt.Player === 'function' ? yt : null;
+  };
   return {
     ...windowPorts(win),
     fetch: (url, init) => win.fetch(url, init),
@@ -73,10 +87,49 @@ export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
       });
     },
     copyText: (text) => win.navigator.clipboard.writeText(text),
-    playAudio(url) {
+    playAudio(url, onFail) {
       const a = new win.Audio(url);
-      void a.play().catch(() => undefined);
+      let failed = false;
+      const fail = () => {
+        if (failed) return;
+        failed = true;
+        onFail?.();
+      };
+      a.addEventListener('error', fail, { once: true });
+      void a.play().catch(fail);
       return { stop: () => a.pause() };
+    },
+    openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer'),
+    ytApi() {
+      const present = ytPresent();
+      if (present) return Promise.resolve(present);
+      if (!ytLoad) {
+        ytLoad = new Promise<unknown>((resolve, reject) => {
+          const before = win.onYouTubeIframeAPIReady;
+          win.onYouTubeIframeAPIReady = () => {
+            if (typeof before === 'function') {
+              try {
+                before();
+              } catch (e) {
+                win.console.error(e);
+              }
+            }
+            const yt = ytPresent();
+            if (yt) resolve(yt);
+            else reject(new Error('the player interface is missing'));
+          };
+          const s = doc.createElement('script');
+          s.src = YT_LOADER_URL;
+          s.async = true;
+          s.onerror = () => {
+            ytLoad = null;
+            s.remove();
+            reject(new Error('the player interface could not be loaded'));
+          };
+          (doc.head ?? doc.documentElement).appendChild(s);
+        });
+      }
+      return ytLoad;
     },
     previewWindow() {
       const frame = doc.getElementById('pv') as HTMLIFrameElement | null;
