@@ -393,7 +393,8 @@ export type FillAction = 'render' | 'reload' | 'none';
 export function fillLines(s: PanelStore, c: PublicCfg, listingName: string): FillAction {
   if (!isRecord(c.lines)) return 'none';
   if (s.SCRIPT_TARGET !== null && !Object.prototype.hasOwnProperty.call(isRecord(c.scenes) ? c.scenes : {}, s.SCRIPT_TARGET)) s.SCRIPT_TARGET = null;
-  if (scriptTarget(s) === toText(c.scene)) {
+  // The record is the held one by now (the form stores it first); read the target from it.
+  if (scriptTarget({ SCRIPT_TARGET: s.SCRIPT_TARGET, CFG: c }) === toText(c.scene)) {
     if (s.SCRIPT_VIEW && s.SCRIPT_VIEW.scene !== toText(c.scene)) s.lnOpen.clear();
     s.SCRIPT_VIEW = viewFromCfg(c, listingName);
     s.LN_DEF = copyLines(c.linesDef);
