@@ -115,7 +115,7 @@ export function lnRender(p: Panel): void {
   if (!s.LN) return;
   scriptOptions(p);
   p.hook('lnVoiceDraw');
-  setText(p.doc, 'lnTalkSub', `บทพูดของ ${s.SCRIPT_VIEW?.name || 'ฉากนี้'} · ปุ่มควบคุมเสียงออกไลฟ์ใช้บทของฉากที่กำลังใช้งาน`);
+  talkSubLine(p);
   const family = sc(s);
   const cards = cardSet(s.SCRIPT_VIEW, family, s.LN_DEF);
   const acts = actions(p);
@@ -124,6 +124,23 @@ export function lnRender(p: Panel): void {
   p.el('lnNameCards')?.replaceChildren(...cards.name.map(draw), ...cards.ev.map(draw));
   const worship = p.el('lnWorship');
   if (worship) worship.hidden = family !== 'w';
+}
+
+function talkSubLine(p: Panel): void {
+  setText(p.doc, 'lnTalkSub', `บทพูดของ ${p.store.SCRIPT_VIEW?.name || 'ฉากนี้'} · ปุ่มควบคุมเสียงออกไลฟ์ใช้บทของฉากที่กำลังใช้งาน`);
+}
+
+/**
+ * After a listing: a view of the active scene built from a settings record
+ * before the listing had arrived takes the listing's name (a scene without
+ * a stored name is named by the listing only).
+ */
+function nameFromListing(p: Panel): void {
+  const v = p.store.SCRIPT_VIEW;
+  const scene = p.store.CUR.scene;
+  if (!v || v.name || v.scene !== toText(p.store.CFG.scene) || toText(scene?.id) !== v.scene) return;
+  v.name = toText(scene?.name);
+  talkSubLine(p);
 }
 
 /** `lnRender`, then the sound panel's talk buttons and the scene-event cards. */
@@ -343,7 +360,10 @@ export function lnVoices(p: Panel): void {
 export function installLinesEditor(p: Panel): void {
   p.hooks.lnFill = (c) => lnFill(p, c);
   p.hooks.lnRender = () => lnRender(p);
-  p.hooks.lnVoices = () => lnVoices(p);
+  p.hooks.lnVoices = () => {
+    nameFromListing(p);
+    lnVoices(p);
+  };
   p.hooks.rcRender = () => rcRender(p);
   p.el('lnScene')?.addEventListener('change', (e) => void selectScript(p, (e.target as HTMLSelectElement).value, true));
 }
