@@ -95,13 +95,15 @@ function editor(doc: Document, spec: CardSpec, st: CardState, acts: CardActions)
     }
   }
   if (talk && st.dice) tools.append(button(doc, '🎲 สุ่มจากคลัง', () => acts.dice(spec.key), { title: 'สุ่มบทเริ่มต้นของฉากนี้' }));
-  tools.append(
-    h(doc, 'span', { class: 'grow' }),
+  const finish = h(
+    doc,
+    'div',
+    { class: 'lc-acts' },
     button(doc, '↺ คืนค่าเริ่มต้น', () => acts.reset(spec.key, talk)),
     button(doc, 'ปิด', () => acts.edit(spec.key)),
     button(doc, '💾 บันทึก', () => acts.save(spec.key), { class: 'btn pri' }),
   );
-  return h(doc, 'div', { class: 'lc-ed' }, rows, tools, talk && st.ai ? h(doc, 'p', { class: 'hint' }, AI_NOTE) : null);
+  return h(doc, 'div', { class: 'lc-ed' }, rows, tools, finish, talk && st.ai ? h(doc, 'p', { class: 'hint' }, AI_NOTE) : null);
 }
 
 /** One line card. */
@@ -111,12 +113,17 @@ export function lnCard(doc: Document, spec: CardSpec, st: CardState, acts: CardA
     doc,
     'div',
     { class: 'lc-head' },
-    h(doc, 'span', { class: 'lc-ic' }, spec.icon),
-    h(doc, 'b', { class: 'lc-title' }, spec.title),
-    spec.note ? h(doc, 'small', { class: 'lc-note' }, spec.note) : null,
-    badge(doc, count.on ? 'ok' : 'off', count.text),
-    ...voiceBadges(doc, spec, st),
-    spec.kind === 'talk' ? autoSwitch(doc, spec, st, acts) : null,
+    h(
+      doc,
+      'div',
+      { class: 'lc-main' },
+      h(doc, 'span', { class: 'lc-ic' }, spec.icon),
+      h(doc, 'b', { class: 'lc-title' }, spec.title),
+      spec.note ? h(doc, 'small', { class: 'lc-note' }, spec.note) : null,
+      badge(doc, count.on ? 'ok' : 'off', count.text),
+      ...voiceBadges(doc, spec, st),
+      spec.kind === 'talk' ? autoSwitch(doc, spec, st, acts) : null,
+    ),
     h(
       doc,
       'span',

@@ -142,7 +142,7 @@ export function installSongsTab(p: Panel): SongsTab {
           doc,
           'div',
           { class: 'srow' },
-          h(doc, 'span', { class: 'st' }, link, h(doc, 'span', { class: 'mcount' }, ` × ${m.count}`)),
+          h(doc, 'span', { class: 'st mline' }, link, h(doc, 'span', { class: 'mcount' }, ` × ${m.count}`)),
           button(doc, 'คัดลอก', () => {
             p.ports.copyText(m.q).then(
               () => p.toast('คัดลอกชื่อเพลงแล้ว'),
