@@ -74,6 +74,13 @@ describe('control panel: the song library', () => {
     expect(await p.page.textContent('#sgNow .nowtitle')).toBe('รำวงมหาสนุก');
 
     await p.panel((panel) => panel.selectSub('sg', 'lib'));
+    // Playing another song moves the mark within the drawn lines; they are not drawn anew.
+    await p.page.evaluate(() => ((document.querySelector('#libList .srow') as any).kept = true));
+    await row('Bytes of Love').locator('[data-a="play"]').click();
+    await p.until(() => document.querySelector('#libList .playing .stitle')?.textContent === 'YTBytes of Love ♪');
+    expect(await rowsText(p, 'libList')).toEqual(['YTรำวงมหาสนุก', 'YTBytes of Love ♪', '🎵 ลำเพลิน', '🎵 สาวอีสานรอรัก']);
+    expect(p.posts('/api/song').at(-1)).toEqual({ action: 'play', file: 'yt:bbbbbbbbbbb' });
+    expect(await p.page.evaluate(() => (document.querySelector('#libList .srow') as any).kept)).toBe(true);
     await row('Bytes of Love').locator('[data-a="del"]').click();
     await p.until(() => document.querySelectorAll('#libList .srow').length === 3);
     expect(p.dialogs).toEqual([]);

@@ -93,18 +93,39 @@ export function installSongsTab(p: Panel): SongsTab {
     );
   }
 
+  /** One library line, cloned from a prepared line (700 lines are drawn at once). */
+  let libLine: HTMLElement | null = null;
+  let ytBadge: HTMLElement | null = null;
   function libRow(song: LibrarySong, playing: boolean): HTMLElement {
+    if (!libLine || !ytBadge) {
+      const b = (a: string, title: string, text: string) => h(doc, 'button', { class: 'btn ic', title, data: { a }, attrs: { type: 'button' } }, text);
+      libLine = h(doc, 'div', { class: 'srow' }, b('play', 'เล่นเลย', '▶'), b('queue', 'ต่อคิว', '➕'), h(doc, 'span', { class: 'st' }, h(doc, 'span', { class: 'stitle' })), h(doc, 'button', { class: 'btn x', data: { a: 'del' }, attrs: { type: 'button' } }, '✕'));
+      ytBadge = badge(doc, 'yt', 'YT');
+    }
     const video = song.kind === 'yt';
-    const title = h(doc, 'span', { class: 'stitle' }, video ? badge(doc, 'yt', 'YT') : '🎵 ', song.title, playing ? ' ♪' : '');
-    return h(
-      doc,
-      'div',
-      { class: `srow${playing ? ' playing' : ''}`, data: { file: song.file } },
-      h(doc, 'button', { class: 'btn ic', title: 'เล่นเลย', data: { a: 'play' }, attrs: { type: 'button' } }, '▶'),
-      h(doc, 'button', { class: 'btn ic', title: 'ต่อคิว', data: { a: 'queue' }, attrs: { type: 'button' } }, '➕'),
-      h(doc, 'span', { class: 'st' }, title),
-      h(doc, 'button', { class: 'btn x', title: video ? 'ลบออกจากคลัง' : 'ลบไฟล์', data: { a: 'del' }, attrs: { type: 'button' } }, '✕'),
-    );
+    const row = libLine.cloneNode(true) as HTMLElement;
+    row.dataset.file = song.file;
+    if (playing) row.classList.add('playing');
+    row.querySelector('.stitle')!.append(video ? ytBadge.cloneNode(true) : '🎵 ', song.title, playing ? ' ♪' : '');
+    (row.lastElementChild as HTMLElement).title = video ? 'ลบออกจากคลัง' : 'ลบไฟล์';
+    return row;
+  }
+
+  /** The library and the playing song the lines were last drawn from. */
+  let libDrawn = '';
+  let playingDrawn: string | null = null;
+
+  /** Moves the playing mark from one drawn line to another. */
+  function markPlaying(file: string | null, on: boolean): void {
+    const i = libRows.findIndex(([r]) => r.dataset.file === file);
+    if (i < 0) return;
+    const row = libRows[i][0];
+    row.classList.toggle('playing', on);
+    const title = row.querySelector('.stitle');
+    const last = title?.lastChild;
+    if (last && last.nodeType === 3 && last.textContent === ' ♪') last.remove();
+    if (on) title?.append(' ♪');
+    libRows[i] = [row, (row.textContent ?? '').toLowerCase()];
   }
 
   function drawLib(songs: SongsReply): void {
@@ -113,6 +134,18 @@ export function installSongsTab(p: Panel): SongsTab {
     const box = p.el('libList');
     if (!box) return;
     const playing = songs.now?.file ?? null;
+    const sig = JSON.stringify(songs.lib);
+    if (sig === libDrawn && libRows.length) {
+      // The same library: at most the playing mark moves.
+      if (playing !== playingDrawn) {
+        markPlaying(playingDrawn, false);
+        markPlaying(playing, true);
+        playingDrawn = playing;
+      }
+      return;
+    }
+    libDrawn = sig;
+    playingDrawn = playing;
     if (!songs.lib.length) {
       libRows = [];
       box.replaceChildren(h(doc, 'div', { class: 'empty' }, 'ยังไม่มีเพลง — วางลิงก์ YouTube หรืออัปโหลดไฟล์ด้านล่าง'));
