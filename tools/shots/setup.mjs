@@ -116,9 +116,10 @@ export async function startShots(outDir, o = {}) {
     },
     /**
      * Opens a page at the stage size with a paused page clock and a seeded
-     * Math.random; every request leaving the server is aborted.
+     * Math.random (and any further init scripts); every request leaving the
+     * server is aborted.
      */
-    async open(p, { viewport = o.viewport ?? STAGE, seed = 7, clock = true } = {}) {
+    async open(p, { viewport = o.viewport ?? STAGE, seed = 7, clock = true, init = [] } = {}) {
       const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
       contexts.add(context);
       const origin = new URL(base).origin;
@@ -126,6 +127,7 @@ export async function startShots(outDir, o = {}) {
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page] ${e.message}`));
       await page.addInitScript({ content: seededRandom(seed) });
+      for (const content of init) await page.addInitScript({ content });
       if (clock) {
         await page.clock.install({ time: CLOCK_START });
         await page.clock.pauseAt(CLOCK_START + 1000);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import type { PageEnv } from './env.js';
-import { makeModules, PAGE_MODULES, type PageModules } from './modules.js';
+import { makeModules, type PageModules } from './modules.js';
 import { createScenePage, esc, shrineY } from './page.js';
 import { seatCount } from './seat-count.js';
+import { STAND_INS, standInSeats } from './stand-ins.js';
 
 describe('seat count of a settings value', () => {
   it.each([
@@ -20,8 +21,8 @@ describe('page parts', () => {
     const page = createScenePage(v, '?audio=1', {} as PageModules);
     const seen: unknown[] = [];
     const mods = makeModules(page, {} as PageEnv, {
-      ...PAGE_MODULES,
-      seats: (p) => ({ ...PAGE_MODULES.seats(p, {} as PageEnv), start: () => seen.push(p.mods.gifts) }),
+      ...STAND_INS,
+      seats: (p) => ({ ...standInSeats(), start: () => seen.push(p.mods.gifts) }),
     });
     expect(page.mods).toBe(mods);
     mods.seats.start();
@@ -31,7 +32,7 @@ describe('page parts', () => {
   it('stand-ins do nothing and keep the clamped seat count', () => {
     const v = virtualClock();
     const page = createScenePage(v, '', {} as PageModules);
-    const mods = makeModules(page, {} as PageEnv);
+    const mods = makeModules(page, {} as PageEnv, STAND_INS);
     mods.seats.rebuild('abc');
     expect(mods.seats.count()).toBe(20);
     mods.seats.rebuild(500);

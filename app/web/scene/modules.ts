@@ -28,10 +28,13 @@
 //            gifts.resetReactions; cards.reset; gifts.clearFloats
 //   song:    sound.applyMusic (after page.musicSong is set)
 import type { BirthDay, SceneView, ViewerUser } from '../../shared/records.js';
+import type { SfxName, ToneOptions } from './synth.js';
 import type { StreamMessage } from '../lib/connection.js';
 import type { PageEnv } from './env.js';
 import type { ScenePage } from './page.js';
-import { standInCards, standInGifts, standInSeats, standInSound } from './stand-ins.js';
+import { cardsPart } from './cards-part.js';
+import { soundPart } from './sound-part.js';
+import { standInGifts, standInSeats } from './stand-ins.js';
 
 /** A message handler of the page's table, keyed by message type. */
 export type Handler = (msg: StreamMessage) => void;
@@ -75,7 +78,17 @@ export interface SoundPart {
   /** The listing's recorded voice files, sorted into their categories; then the music choice again. */
   voiceFiles(urls: readonly string[]): void;
   say(item: unknown, importance?: SayImportance): void;
+  /** A recorded clip of the category when the voice source is "rec" and it has one, else the text. */
+  voice(category: string, text: unknown, importance?: SayImportance): void;
+  /** The next host line of a key with its placeholders filled; the fallback serves a key without a list. */
+  L(key: string, fallback?: string, values?: Record<string, string>): string;
+  /** A viewer's name made fit for speech. */
+  ttsName(name: unknown): string;
   sfx(name: string, gapMs?: number, arg?: unknown): void;
+  /** The six effects, played at once; `ding` and `bell` take a delay in seconds. */
+  readonly SFX: Readonly<Record<SfxName, (arg?: unknown) => void>>;
+  /** One synthesised note into the effects bus. */
+  tone(freq: number, dur: number, opts?: ToneOptions): void;
   /** The handlers `say` and `sound`. */
   handlers(): Handlers;
 }
@@ -123,8 +136,8 @@ export type PartFactory<P> = (page: ScenePage, env: PageEnv) => P;
 /** The page's parts. Each issue replaces its stand-in here. */
 export const PAGE_MODULES: { [K in keyof PageModules]: PartFactory<PageModules[K]> } = {
   seats: standInSeats,
-  sound: standInSound,
-  cards: standInCards,
+  sound: soundPart,
+  cards: cardsPart,
   gifts: standInGifts,
 };
 
