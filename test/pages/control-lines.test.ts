@@ -40,7 +40,7 @@ describe('control panel: the lines editor', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     const p = await ready(site, {
-      setup: async (ctx) =>
+      routes: async (ctx) =>
         void (await ctx.route('**/api/scene-script?scene=rw1', async (route: Route) => {
           await held;
           await route.fallback();
@@ -181,7 +181,7 @@ describe('control panel: the lines editor', () => {
     await post(site.base, '/api/scene-script', { scene: 'rw1', lines: { r_greet: ['หวัดดี {ชื่อ} เลเวล {เลเวล}'] } });
     const tts: string[] = [];
     const p = await ready(site, {
-      setup: async (ctx) =>
+      routes: async (ctx) =>
         void (await ctx.route('**/api/tts?**', (r: Route) => {
           tts.push(r.request().url());
           return r.fulfill({ contentType: 'audio/wav', body: Buffer.from(silentWav(0.1)) });

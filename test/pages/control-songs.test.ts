@@ -126,7 +126,7 @@ describe('control panel: the song library', () => {
     const before = (site.server.ctx.cfg.ytList as unknown[]).length;
     const p = await ready(site, {
       clock: true,
-      setup: async (ctx) => void (await ctx.route(YT_LOADER, (r: Route) => r.fulfill({ contentType: 'text/javascript', body: ytStandin({ announce: true, playlist: [null, [], all] }) }))),
+      routes: async (ctx) => void (await ctx.route(YT_LOADER, (r: Route) => r.fulfill({ contentType: 'text/javascript', body: ytStandin({ announce: true, playlist: [null, [], all] }) }))),
     });
     await p.panel((panel) => {
       panel.showTab('songs');
@@ -163,7 +163,7 @@ describe('control panel: the song library', () => {
   it('a playlist that stays empty gives up after 21 reads; a video link from a mix adds that one video', async () => {
     const p = await ready(site, {
       clock: true,
-      setup: async (ctx) => void (await ctx.route(YT_LOADER, (r: Route) => r.fulfill({ contentType: 'text/javascript', body: ytStandin({ announce: true, playlist: [[]] }) }))),
+      routes: async (ctx) => void (await ctx.route(YT_LOADER, (r: Route) => r.fulfill({ contentType: 'text/javascript', body: ytStandin({ announce: true, playlist: [[]] }) }))),
     });
     await p.panel((panel) => {
       panel.showTab('songs');
@@ -226,7 +226,7 @@ describe('control panel: the song library', () => {
   it('searches on the video site without a key, and through the route with one', async () => {
     const p = await ready(site, {
       // The keyless search opens the results page; answer it here instead of the video site.
-      setup: async (ctx) => void (await ctx.route('https://www.youtube.com/results**', (r: Route) => r.fulfill({ contentType: 'text/html', body: '<title>results</title>' }))),
+      routes: async (ctx) => void (await ctx.route('https://www.youtube.com/results**', (r: Route) => r.fulfill({ contentType: 'text/html', body: '<title>results</title>' }))),
     });
     await p.panel((panel) => {
       panel.showTab('songs');
@@ -330,7 +330,7 @@ describe('control panel: the loop music of an Online scene', () => {
     }
     await post(site.base, '/api/config', { musicTrack: 'all' });
     const fetched: string[] = [];
-    const p = await ready(site, { setup: (ctx) => void ctx.on('request', (r) => { if (r.url().includes('/assets/music/')) fetched.push(r.url()); }) });
+    const p = await ready(site, { routes: (ctx) => void ctx.on('request', (r) => { if (r.url().includes('/assets/music/')) fetched.push(r.url()); }) });
     await p.panel((panel) => panel.showTab('sound'));
     await p.until(() => document.querySelectorAll('#musicFiles .frow').length === 2);
     expect(await p.page.evaluate(() => [...document.querySelectorAll('#musicFile option')].map((o) => o.textContent))).toEqual(['เล่นทุกเพลงวนต่อกัน (2 เพลง)', '🎵 ลำเพลิน.mp3', '🎵 สาวอีสานรอรัก.m4a']);
