@@ -216,13 +216,28 @@ export function lnReset(p: Panel, key: string, _talk: boolean): void {
   p.toast('ใส่บทตั้งต้นแล้ว — กด 💾 บันทึก เพื่อใช้');
 }
 
-/** POST /api/scene-script; the answer, or null when the request got no answer at all. */
+/** Refuses with the not-ready toast while the edited scene's view is still loading; true when ready. */
+function ready(p: Panel): boolean {
+  if (scriptReady(p.store)) return true;
+  p.toast(NOT_READY, true);
+  return false;
+}
+
+/**
+ * POST /api/scene-script; the answer, or null when it got no answer at all
+ * or was refused (the refusal shown as an error toast).
+ */
 async function postScript(p: Panel, body: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  let r: Record<string, unknown>;
   try {
-    return await p.post('/api/scene-script', body);
+    r = await p.post('/api/scene-script', body);
   } catch {
     return null;
   }
+  const err = failureOf(r);
+  if (!err) return r;
+  p.toast(err, true);
+  return null;
 }
 
 /** A save's or switch's reply: drawn into the cards while the target is unchanged, else handed to `fill`. */
@@ -247,39 +262,23 @@ function takeReply(p: Panel, target: string, r: Record<string, unknown>, whole: 
 
 export async function lnSave(p: Panel, key: string): Promise<void> {
   const s = p.store;
-  if (!scriptReady(s)) {
-    p.toast(NOT_READY, true);
-    return;
-  }
+  if (!ready(p)) return;
   const target = scriptTarget(s);
   const list = collectRows(rowFields(cardOf(p, key)).map((f) => f.value));
   if (!list.length && !p.ports.confirm(EMPTY_CONFIRM)) return;
   const r = await postScript(p, { scene: target, lines: { [key]: list } });
   if (!r) return;
-  const err = failureOf(r);
-  if (err) {
-    p.toast(err, true);
-    return;
-  }
   if (takeReply(p, target, r, true, key)) p.hook('aiStatus');
   p.toast(`บันทึกบทพูดของ ${viewOf(r.view)?.name ?? s.SCRIPT_VIEW?.name ?? target} แล้ว`);
 }
 
 export async function lnAuto(p: Panel, key: string): Promise<void> {
   const s = p.store;
-  if (!scriptReady(s)) {
-    p.toast(NOT_READY, true);
-    return;
-  }
+  if (!ready(p)) return;
   const target = scriptTarget(s);
   const on = !autoOn(s.SCRIPT_VIEW, key);
   const r = await postScript(p, { scene: target, autoCats: { [key]: on } });
   if (!r) return;
-  const err = failureOf(r);
-  if (err) {
-    p.toast(err, true);
-    return;
-  }
   takeReply(p, target, r, false, key);
   p.toast(on ? 'เปิดสุ่มพูดหมวดนี้ในฉากนี้แล้ว' : 'ปิดสุ่มพูดหมวดนี้ในฉากนี้แล้ว');
 }
@@ -289,10 +288,7 @@ let sample: AudioPreview | null = null;
 /** Plays one sentence of the card with sample values: in the live scene for the active scene, else on this computer. */
 export async function lnPlay(p: Panel, key: string): Promise<void> {
   const s = p.store;
-  if (!scriptReady(s)) {
-    p.toast(NOT_READY, true);
-    return;
-  }
+  if (!ready(p)) return;
   const card = cardOf(p, key);
   const candidates = s.lnOpen.has(key) ? collectRows(rowFields(card).map((f) => f.value)) : [...listOf(s.LN, key)];
   if (!candidates.length) {

@@ -6,7 +6,7 @@ import '../lib/page-globals.js';
 import type { StreamLike } from '../lib/connection.js';
 import type { PagePorts } from '../lib/ports.js';
 import { windowPorts } from '../lib/ports.js';
-import { YT_LOADER_URL } from '../lib/ytp.js';
+import { addYtLoader, hookYtReady, ytGlobal } from '../lib/yt-window.js';
 
 export interface PanelStorage {
   get(key: string): string | null;
@@ -56,10 +56,6 @@ export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
   const doc = win.document;
   let chooser: HTMLInputElement | null = null;
   let ytLoad: Promise<unknown> | null = null;
-  const ytPresent = () => {
-    const yt = win.YT as { Player?: unknown } | undefined;
-    return yt && typeof yt.Player === 'function' ? yt : null;
-  };
   return {
     ...windowPorts(win),
     fetch: (url, init) => win.fetch(url, init),
@@ -101,32 +97,20 @@ export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
     },
     openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer'),
     ytApi() {
-      const present = ytPresent();
+      const present = ytGlobal(win);
       if (present) return Promise.resolve(present);
       if (!ytLoad) {
         ytLoad = new Promise<unknown>((resolve, reject) => {
-          const before = win.onYouTubeIframeAPIReady;
-          win.onYouTubeIframeAPIReady = () => {
-            if (typeof before === 'function') {
-              try {
-                before();
-              } catch (e) {
-                win.console.error(e);
-              }
-            }
-            const yt = ytPresent();
+          hookYtReady(win, () => {
+            const yt = ytGlobal(win);
             if (yt) resolve(yt);
             else reject(new Error('the player interface is missing'));
-          };
-          const s = doc.createElement('script');
-          s.src = YT_LOADER_URL;
-          s.async = true;
-          s.onerror = () => {
+          });
+          addYtLoader(doc, (s) => {
             ytLoad = null;
             s.remove();
             reject(new Error('the player interface could not be loaded'));
-          };
-          (doc.head ?? doc.documentElement).appendChild(s);
+          });
         });
       }
       return ytLoad;
