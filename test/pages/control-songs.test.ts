@@ -315,10 +315,20 @@ describe('control panel: the loop music of an Online scene', () => {
     await p.page.fill('#plUrl', 'https://example.com/x');
     await p.page.click('#plUse');
     expect(await p.toast('วางลิงก์เพลง/เพลย์ลิสต์ YouTube')).toEqual({ text: 'วางลิงก์เพลง/เพลย์ลิสต์ YouTube', err: true });
+    // A save the server could not write shows its error, keeps the field and shows no success.
+    await p.page.route('**/api/config', (r: Route) => r.fulfill({ status: 500, json: { ok: false, error: 'บันทึกการตั้งค่าไม่สำเร็จ: EACCES' } }));
+    await p.page.fill('#plUrl', 'https://youtu.be/abcdefghijk');
+    const shown = (await p.toasts()).length;
+    await p.page.click('#plUse');
+    expect(await p.toast('บันทึกการตั้งค่าไม่สำเร็จ: EACCES')).toEqual({ text: 'บันทึกการตั้งค่าไม่สำเร็จ: EACCES', err: true });
+    expect((await p.toasts()).slice(shown)).toEqual([{ text: 'บันทึกการตั้งค่าไม่สำเร็จ: EACCES', err: true }]);
+    expect(await p.page.inputValue('#plUrl')).toBe('https://youtu.be/abcdefghijk');
+    await p.page.unroute('**/api/config');
     expect(p.posts('/api/config')).toEqual([
       { musicTrack: 'yt' },
       { ytPlaylist: 'https://www.youtube.com/watch?v=abcdefghijk&list=PL1234567890', musicTrack: 'yt' },
       { ytPlaylist: 'https://www.youtube.com/playlist?list=PL1234567890', musicTrack: 'yt' },
+      { ytPlaylist: 'https://youtu.be/abcdefghijk', musicTrack: 'yt' },
     ]);
     await p.close();
   });

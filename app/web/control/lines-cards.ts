@@ -4,7 +4,7 @@
 // Sentences go into field values and text nodes only. What the buttons do is
 // handed in (`CardActions`); the rules live in `lines-model.ts`.
 import { badge, button, h } from './dom.js';
-import { countBadge, hasVar, previewText, SENTENCE_MAX, tagText, talkStat, type CardSpec } from './lines-model.js';
+import { countBadge, hasVar, previewText, SENTENCE_MAX, tagText, talkStat, type CardPlan } from './lines-model.js';
 
 export interface CardActions {
   play(key: string): void;
@@ -19,7 +19,7 @@ export interface CardActions {
   focus(field: HTMLInputElement): void;
 }
 
-/** What one card shows beside its spec. */
+/** What one card shows beside its plan. */
 export interface CardState {
   /** The held sentences of the key. */
   lines: readonly string[];
@@ -55,9 +55,9 @@ export function lnRow(doc: Document, text: string, talk: boolean, st: Pick<CardS
   return row;
 }
 
-function voiceBadges(doc: Document, spec: CardSpec, st: CardState): HTMLElement[] {
-  if (spec.kind === 'ev') return [];
-  if (spec.kind === 'talk' && st.ai) {
+function voiceBadges(doc: Document, plan: CardPlan, st: CardState): HTMLElement[] {
+  if (plan.kind === 'ev') return [];
+  if (plan.kind === 'talk' && st.ai) {
     if (!st.lines.length) return [];
     const { n, g } = talkStat(st.lines, st.has);
     const out = [badge(doc, 'ai', `✨ Google ${g}/${n}`)];
@@ -67,47 +67,47 @@ function voiceBadges(doc: Document, spec: CardSpec, st: CardState): HTMLElement[
   return [badge(doc, 'edge', '🤖 Edge')];
 }
 
-function autoSwitch(doc: Document, spec: CardSpec, st: CardState, acts: CardActions): HTMLElement {
+function autoSwitch(doc: Document, plan: CardPlan, st: CardState, acts: CardActions): HTMLElement {
   const box = h(doc, 'input', { class: 'sw-in' });
   box.type = 'checkbox';
   box.checked = st.autoOn;
   // The switch shows the stored state: a click asks the server, and the redraw after its answer moves it.
   box.addEventListener('click', (e) => {
     e.preventDefault();
-    acts.auto(spec.key);
+    acts.auto(plan.key);
   });
-  return h(doc, 'label', { class: 'sw', title: AUTO_HINT + (spec.limit ? LIMIT_HINT : '') }, box, h(doc, 'span', null, 'สุ่มพูดเอง'));
+  return h(doc, 'label', { class: 'sw', title: AUTO_HINT + (plan.limit ? LIMIT_HINT : '') }, box, h(doc, 'span', null, 'สุ่มพูดเอง'));
 }
 
-function editor(doc: Document, spec: CardSpec, st: CardState, acts: CardActions): HTMLElement {
-  const talk = spec.kind === 'talk';
+function editor(doc: Document, plan: CardPlan, st: CardState, acts: CardActions): HTMLElement {
+  const talk = plan.kind === 'talk';
   const rows = h(doc, 'div', { class: 'lc-rows' });
   const start = st.lines.length ? st.lines : [''];
   for (const t of start) rows.append(lnRow(doc, t, talk, st, acts));
-  const tools = h(doc, 'div', { class: 'lc-tools' }, button(doc, '➕ เพิ่มประโยค', () => acts.add(spec.key, talk)));
-  if (spec.tags.length) {
+  const tools = h(doc, 'div', { class: 'lc-tools' }, button(doc, '➕ เพิ่มประโยค', () => acts.add(plan.key, talk)));
+  if (plan.tags.length) {
     tools.append(h(doc, 'span', { class: 'muted' }, 'แทรก:'));
-    for (const tag of spec.tags) {
+    for (const tag of plan.tags) {
       const b = button(doc, tagText(tag), () => acts.tag(tag), { class: 'btn tag' });
       // Keep the caret where it is: the field keeps the focus while the tag is pressed.
       b.addEventListener('mousedown', (e) => e.preventDefault());
       tools.append(b);
     }
   }
-  if (talk && st.dice) tools.append(button(doc, '🎲 สุ่มจากคลัง', () => acts.dice(spec.key), { title: 'สุ่มบทเริ่มต้นของฉากนี้' }));
+  if (talk && st.dice) tools.append(button(doc, '🎲 สุ่มจากคลัง', () => acts.dice(plan.key), { title: 'สุ่มบทเริ่มต้นของฉากนี้' }));
   const finish = h(
     doc,
     'div',
     { class: 'lc-acts' },
-    button(doc, '↺ คืนค่าเริ่มต้น', () => acts.reset(spec.key, talk)),
-    button(doc, 'ปิด', () => acts.edit(spec.key)),
-    button(doc, '💾 บันทึก', () => acts.save(spec.key), { class: 'btn pri' }),
+    button(doc, '↺ คืนค่าเริ่มต้น', () => acts.reset(plan.key, talk)),
+    button(doc, 'ปิด', () => acts.edit(plan.key)),
+    button(doc, '💾 บันทึก', () => acts.save(plan.key), { class: 'btn pri' }),
   );
   return h(doc, 'div', { class: 'lc-ed' }, rows, tools, finish, talk && st.ai ? h(doc, 'p', { class: 'hint' }, AI_NOTE) : null);
 }
 
 /** One line card. */
-export function lnCard(doc: Document, spec: CardSpec, st: CardState, acts: CardActions): HTMLElement {
+export function lnCard(doc: Document, plan: CardPlan, st: CardState, acts: CardActions): HTMLElement {
   const count = countBadge(st.lines.length);
   const head = h(
     doc,
@@ -117,22 +117,22 @@ export function lnCard(doc: Document, spec: CardSpec, st: CardState, acts: CardA
       doc,
       'div',
       { class: 'lc-main' },
-      h(doc, 'span', { class: 'lc-ic' }, spec.icon),
-      h(doc, 'b', { class: 'lc-title' }, spec.title),
-      spec.note ? h(doc, 'small', { class: 'lc-note' }, spec.note) : null,
+      h(doc, 'span', { class: 'lc-ic' }, plan.icon),
+      h(doc, 'b', { class: 'lc-title' }, plan.title),
+      plan.note ? h(doc, 'small', { class: 'lc-note' }, plan.note) : null,
       badge(doc, count.on ? 'ok' : 'off', count.text),
-      ...voiceBadges(doc, spec, st),
-      spec.kind === 'talk' ? autoSwitch(doc, spec, st, acts) : null,
+      ...voiceBadges(doc, plan, st),
+      plan.kind === 'talk' ? autoSwitch(doc, plan, st, acts) : null,
     ),
     h(
       doc,
       'span',
       { class: 'lc-btns' },
-      button(doc, '▶ ลองฟัง', () => acts.play(spec.key), { title: 'เสียงออกในฉาก ถ้ากำลังไลฟ์ คนดูได้ยินด้วย' }),
-      button(doc, '✏️ แก้ไข', () => acts.edit(spec.key), { class: `btn${st.open ? ' on' : ''}` }),
+      button(doc, '▶ ลองฟัง', () => acts.play(plan.key), { title: 'เสียงออกในฉาก ถ้ากำลังไลฟ์ คนดูได้ยินด้วย' }),
+      button(doc, '✏️ แก้ไข', () => acts.edit(plan.key), { class: `btn${st.open ? ' on' : ''}` }),
     ),
   );
   const preview = previewText(st.lines);
-  const body = st.open ? editor(doc, spec, st, acts) : h(doc, 'div', { class: `lc-prev${preview === null ? ' muted' : ''}` }, preview ?? 'หมวดนี้จะไม่มีเสียงพูด');
-  return h(doc, 'div', { class: `lc lc-${spec.kind}${st.open ? ' open' : ''}`, data: { key: spec.key } }, head, body, h(doc, 'div', { class: 'lc-sample' }));
+  const body = st.open ? editor(doc, plan, st, acts) : h(doc, 'div', { class: `lc-prev${preview === null ? ' muted' : ''}` }, preview ?? 'หมวดนี้จะไม่มีเสียงพูด');
+  return h(doc, 'div', { class: `lc lc-${plan.kind}${st.open ? ' open' : ''}`, data: { key: plan.key } }, head, body, h(doc, 'div', { class: 'lc-sample' }));
 }

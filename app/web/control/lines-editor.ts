@@ -12,7 +12,7 @@ import { SOUNDS } from './files.js';
 import { lnCard, lnRow, type CardActions } from './lines-cards.js';
 import {
   autoOn, cardSet, collectRows, diceRows, fillLines, listOf, RC_META, sampleFill, sc, sceneOptions, scriptReady, scriptTarget, takeView, viewOf, voiceFilesOf,
-  type CardSpec,
+  type CardPlan,
 } from './lines-model.js';
 import type { Panel } from './panel.js';
 import type { AudioPreview } from './ports.js';
@@ -97,15 +97,15 @@ function actions(p: Panel): CardActions {
   };
 }
 
-function cardState(p: Panel, spec: CardSpec) {
+function cardState(p: Panel, plan: CardPlan) {
   const s = p.store;
   return {
-    lines: listOf(s.LN, spec.key),
-    open: s.lnOpen.has(spec.key),
+    lines: listOf(s.LN, plan.key),
+    open: s.lnOpen.has(plan.key),
     ai: hostIsAI(s),
     has: (t: string) => s.HOST_MAP.has(t),
-    autoOn: autoOn(s.SCRIPT_VIEW, spec.key),
-    dice: listOf(s.SCRIPT_VIEW?.pool, spec.key).length > 0,
+    autoOn: autoOn(s.SCRIPT_VIEW, plan.key),
+    dice: listOf(s.SCRIPT_VIEW?.pool, plan.key).length > 0,
   };
 }
 
@@ -119,7 +119,7 @@ export function lnRender(p: Panel): void {
   const family = sc(s);
   const cards = cardSet(s.SCRIPT_VIEW, family, s.LN_DEF);
   const acts = actions(p);
-  const draw = (spec: CardSpec) => lnCard(p.doc, spec, cardState(p, spec), acts);
+  const draw = (plan: CardPlan) => lnCard(p.doc, plan, cardState(p, plan), acts);
   p.el('lnTalkCards')?.replaceChildren(...cards.talk.map(draw));
   p.el('lnNameCards')?.replaceChildren(...cards.name.map(draw), ...cards.ev.map(draw));
   const worship = p.el('lnWorship');

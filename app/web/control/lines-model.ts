@@ -215,7 +215,7 @@ export function copyLines(raw: unknown): LineLists {
 // ---- the cards of a view --------------------------------------------------
 
 export type CardKind = 'talk' | 'name' | 'ev';
-export interface CardSpec {
+export interface CardPlan {
   kind: CardKind;
   key: string;
   icon: string;
@@ -226,7 +226,7 @@ export interface CardSpec {
   limit: boolean;
 }
 
-const spec = (kind: CardKind, [key, icon, title, note, tags]: LineCard): CardSpec => ({ kind, key, icon, title, note, tags, limit: false });
+const plan = (kind: CardKind, [key, icon, title, note, tags]: LineCard): CardPlan => ({ kind, key, icon, title, note, tags, limit: false });
 
 /**
  * The cards a view shows, in screen order: the talk rows (the view's, else
@@ -235,15 +235,15 @@ const spec = (kind: CardKind, [key, icon, title, note, tags]: LineCard): CardSpe
  * for any other dance view; the event-line rows with a default line, none
  * for a boxing view.
  */
-export function cardSet(view: Pick<ScriptView, 'mode' | 'talkMeta'> | null, family: SceneFamily, defs: LineLists): { talk: CardSpec[]; name: CardSpec[]; ev: CardSpec[] } {
+export function cardSet(view: Pick<ScriptView, 'mode' | 'talkMeta'> | null, family: SceneFamily, defs: LineLists): { talk: CardPlan[]; name: CardPlan[]; ev: CardPlan[] } {
   const talkRows = talkRowsOf(view?.talkMeta) ?? TALK_META[family];
-  const talk = talkRows.map(([key, icon, label, limited]): CardSpec => ({ kind: 'talk', key, icon, title: label, note: '', tags: [], limit: !!limited }));
+  const talk = talkRows.map(([key, icon, label, limited]): CardPlan => ({ kind: 'talk', key, icon, title: label, note: '', tags: [], limit: !!limited }));
   const withDefaults = (row: LineCard) => listOf(defs, row[0]).length > 0;
   const boxing = view?.mode === 'boxing';
-  const name = NAME_META[family].filter(withDefaults).map((r) => spec('name', r));
-  if (boxing) name.push(spec('name', KO_CARD));
-  else if (family === 'r') name.push(spec('name', STAGE_CARD));
-  const ev = boxing ? [] : EV_LINES[family].filter(withDefaults).map((r) => spec('ev', r));
+  const name = NAME_META[family].filter(withDefaults).map((r) => plan('name', r));
+  if (boxing) name.push(plan('name', KO_CARD));
+  else if (family === 'r') name.push(plan('name', STAGE_CARD));
+  const ev = boxing ? [] : EV_LINES[family].filter(withDefaults).map((r) => plan('ev', r));
   return { talk, name, ev };
 }
 
