@@ -67,7 +67,7 @@ async function openEditor(page, key) {
   await page.evaluate((k) => {
     const el = document.querySelector(`.lc[data-key="${k}"]`);
     document.getElementById('main').scrollTop += el.getBoundingClientRect().top - 90;
-    window.scrollTo(0, window.scrollY + el.getBoundingClientRect().top - 20);
+    window.scrollTo(0, window.scrollY + el.getBoundingClientRect().top - 90);
   }, key);
 }
 
