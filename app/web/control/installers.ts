@@ -4,7 +4,8 @@
 // its own state in its own module. It runs before the panel's start-up, so
 // every hook is in place before the first message arrives.
 import type { Panel } from './panel.js';
+import { installChatRules, installGiftMap, installSceneLibrary } from './scene-library.js';
 
 export type Installer = (panel: Panel) => void;
 
-export const INSTALLERS: Installer[] = [];
+export const INSTALLERS: Installer[] = [installSceneLibrary, installGiftMap, installChatRules];
