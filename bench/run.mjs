@@ -6,6 +6,21 @@ import os from 'node:os';
 import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
+// Each bundled module keeps its own import.meta.url, so helpers that find the
+// repository from their own place (test/helpers/server.ts) work in a bundle.
+const ownUrl = {
+  name: 'own-import-meta-url',
+  setup(b) {
+    b.onLoad({ filter: /\.[cm]?[jt]s$/ }, (args) => {
+      if (args.path.includes(`${path.sep}node_modules${path.sep}`)) return undefined;
+      const text = fs.readFileSync(args.path, 'utf8');
+      if (!text.includes('import.meta.url')) return undefined;
+      const loader = /\.[cm]?ts$/.test(args.path) ? 'ts' : 'js';
+      return { contents: text.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)), loader };
+    });
+  },
+};
+
 const [entry, ...rest] = process.argv.slice(2);
 if (!entry) {
   console.error('usage: node bench/run.mjs bench/<name>.ts [args]');
@@ -22,6 +37,7 @@ await build({
   target: 'node20',
   packages: 'external',
   logLevel: 'warning',
+  plugins: [ownUrl],
   // Keep package imports resolvable from the repository.
   nodePaths: [path.resolve('node_modules')],
 });

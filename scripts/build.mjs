@@ -151,6 +151,17 @@ const INLINED_PAGES = [
       smoke: { entry: web('scene/smoke-main.ts') },
     },
   },
+  {
+    template: web('dance/ramwong.html'),
+    out: path.join(out, 'public', 'ramwong.html'),
+    parts: { css: { file: web('dance/dance.css') }, main: { entry: web('dance/main.ts') } },
+  },
+  // The mobile remote: before the PIN the gate lets a phone fetch only the page and meta.js.
+  {
+    template: web('remote/m.html'),
+    out: path.join(out, 'public', 'm.html'),
+    parts: { css: { file: web('remote/style.css') }, main: { entry: web('remote/main.ts') } },
+  },
 ];
 for (const p of INLINED_PAGES) await buildInlinedPage(p);
 

@@ -272,7 +272,7 @@ describe('the bridge script', () => {
   });
 });
 
-describe('who imports the runtime', () => {
+describe('who imports the runtime and the update library', () => {
   // The adapter and the bridge script; and `npm run desktop`, which asks the package for its binary's path.
   const ALLOWED = new Set(['app/desktop/electron.ts', 'app/desktop/bridge.ts', 'scripts/desktop.mjs']);
   const IMPORT = /(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]electron['"]/;
@@ -287,13 +287,20 @@ describe('who imports the runtime', () => {
     return out;
   }
 
-  it('no module but the adapter and the bridge script imports `electron` (and the launch script, for its path)', () => {
-    const importers = ['app', 'scripts', 'tools', 'bench', 'test/helpers']
+  const importersOf = (re: RegExp) =>
+    ['app', 'scripts', 'tools', 'bench', 'test/helpers']
       .filter((d) => fs.existsSync(path.join(ROOT, d)))
       .flatMap(sources)
-      .filter((f) => IMPORT.test(fs.readFileSync(path.join(ROOT, f), 'utf8')));
+      .filter((f) => re.test(fs.readFileSync(path.join(ROOT, f), 'utf8')));
+
+  it('no module but the adapter and the bridge script imports `electron` (and the launch script, for its path)', () => {
+    const importers = importersOf(IMPORT);
     expect(importers.filter((f) => !ALLOWED.has(f))).toEqual([]);
     expect(importers.sort()).toEqual([...ALLOWED].sort());
+  });
+
+  it('no module but the update client imports the update library', () => {
+    expect(importersOf(/(?:\bfrom\s*|\bimport\s*\(?\s*|\brequire\s*\(\s*)['"]electron-updater['"]/)).toEqual(['app/desktop/update-client.ts']);
   });
 
   it('the built host keeps `electron` external, and the bridge script needs nothing else', () => {
@@ -301,7 +308,9 @@ describe('who imports the runtime', () => {
     const main = fs.readFileSync(path.join(dir, 'main.cjs'), 'utf8');
     const bridge = fs.readFileSync(path.join(dir, 'bridge.cjs'), 'utf8');
     for (const text of [main, bridge]) {
-      expect(text.match(/require\("electron"\)/g)).toHaveLength(1);
+      // One import at the top; in the main process the update library adds its own lazy ones, inside functions.
+      expect(text.match(/^var import_electron\d* = require\("electron"\);$/gm)).toHaveLength(1);
+      expect(text.match(/^\S.*require\("electron"\)/gm)).toHaveLength(1);
       // The package's own entry (which downloads the runtime) was not bundled.
       expect(text).not.toContain('path.txt');
     }

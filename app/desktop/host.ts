@@ -160,6 +160,8 @@ export class DesktopHost {
         profileDir: this.profileDir,
         dataDir: this.dataDir,
         canInstall: () => this.localState(),
+        clock: rt.clock,
+        sched: rt.sched,
       });
       this.updates = updates;
       updates.on('state', () => this.broadcast());

@@ -1,9 +1,11 @@
 // The seam of the update controller. The host makes one at start-up through
-// an `UpdateFactory`; until signed updates are built, `placeholderUpdates`
-// stands in and never finds anything.
+// an `UpdateFactory`: the program's is `signedUpdates` (update-start.ts);
+// `placeholderUpdates` never finds anything, for a host without an update
+// service (tests of the host alone).
 import { EventEmitter } from 'node:events';
 import { UPDATE_IDLE_MESSAGE, type UpdateChannel, type UpdateState } from '../shared/desktop.js';
 import type { DesktopStatus } from '../shared/records.js';
+import type { Clock, Sched } from '../web/lib/ports.js';
 import type { RuntimeConfig } from './runtime-config.js';
 
 export const DOWNLOAD_REFUSED = 'ยังดาวน์โหลดไม่ได้';
@@ -40,6 +42,8 @@ export interface UpdateDeps {
   dataDir: string;
   /** The install precondition: the scene server's desktop status. */
   canInstall(): Promise<DesktopStatus>;
+  clock: Clock;
+  sched: Sched;
 }
 
 /** May fail; start-up then reports the error and quits. */

@@ -233,3 +233,20 @@ export interface HostVoiceProfile { voiceSrc: 'tts' | 'ai' | 'rec'; ttsVoice: 'f
 
 /** One sentence that gets a pre-made AI clip. */
 export interface AiClipItem { sc: 'w' | 'r'; key: string; text: string; file: string }
+
+/** The mobile route's `info` reply: the active scene and the live as the phone sees them. */
+export interface MobileInfo {
+  ok: true;
+  sc: 'w' | 'r';
+  mode: string;
+  talkMeta: TalkButton[];
+  status: LiveStatus;
+  viewers: number;
+  voiceSrc: string;
+  scene: string;
+  title: string;
+}
+/** The mobile route's other answers: `talk` and `say` give the sentence spoken, `event` a bare ok. */
+export interface MobileSaid { ok: true; text: string }
+export interface MobileDone { ok: true }
+export type MobileReply = MobileInfo | MobileSaid | MobileDone | ErrorReply;

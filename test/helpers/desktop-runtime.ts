@@ -363,6 +363,8 @@ export interface ProgramOptions {
   folderName?: string;
   /** The built program folder to take the server and pages from. */
   built?: string;
+  /** Installed: runtime.json goes into the resources folder beside `app`. */
+  packaged?: boolean;
 }
 
 export interface Program {
@@ -400,11 +402,9 @@ export function makeProgram(o: ProgramOptions = {}): Program {
   fs.cpSync(path.join(built, 'desktop'), path.join(appDir, 'desktop'), { recursive: true });
   const runtime = o.runtime === undefined ? LOCAL_RUNTIME : o.runtime;
   if (runtime !== null) {
-    fs.mkdirSync(path.join(appDir, '.local-runtime'), { recursive: true });
-    fs.writeFileSync(
-      path.join(appDir, '.local-runtime', 'runtime.json'),
-      typeof runtime === 'string' ? runtime : JSON.stringify(runtime),
-    );
+    const dir = o.packaged ? path.join(root, 'resources') : path.join(appDir, '.local-runtime');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'runtime.json'), typeof runtime === 'string' ? runtime : JSON.stringify(runtime));
   }
   return {
     root,

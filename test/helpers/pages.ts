@@ -55,8 +55,12 @@ export interface OpenOptions {
    */
   clock?: boolean;
   viewport?: { width: number; height: number };
-  /** Runs on the new context before the page opens (routes that must catch the page's first requests). */
-  setup?: (context: BrowserContext) => Promise<void> | void;
+  /** Routes of the test's own, set after the abort of outside addresses (they take precedence). */
+  routes?: (context: BrowserContext) => Promise<void> | void;
+  /** A phone: touch, mobile viewport rules and twice the pixels. */
+  phone?: boolean;
+  /** Open the page on this origin (a relay to the server) instead of the server's own; its requests pass. */
+  origin?: string;
 }
 
 export interface OpenedPage {
@@ -64,6 +68,8 @@ export interface OpenedPage {
   context: BrowserContext;
   /** Page errors and console errors, for a final check. */
   errors: string[];
+  /** Addresses of the requests that tried to leave the test server (all aborted). */
+  outside: string[];
   /** JSON bodies of the POST requests the page sent to a path. */
   posts(path: string): unknown[];
   /**
@@ -89,6 +95,10 @@ export interface PageSite {
 export interface PageSiteOptions extends Omit<TestServerOptions, 'withPublic'> {
   /** Fixture pages by file name, served under /t/. */
   pages?: Record<string, string>;
+  /** Launch the browser with its autoplay rule relaxed (default true). */
+  autoplay?: boolean;
+  /** Runs on the server before it is handed out (for example the start's seeding step). */
+  prepare?: (server: TestServer) => void | Promise<void>;
 }
 
 function isTestServer(url: URL, port: number): boolean {
@@ -101,7 +111,8 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
   const server = await startTestServer({ ...opts, files, withPublic: true });
   let browser: Browser;
   try {
-    browser = await launchBrowser();
+    await opts.prepare?.(server);
+    browser = await launchBrowser({ autoplay: opts.autoplay });
   } catch (e) {
     await server.close();
     throw e;
@@ -115,10 +126,20 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
   const hangUp = () => server.ctx.http?.closeAllConnections?.();
 
   async function open(path: string, o: OpenOptions = {}): Promise<OpenedPage> {
-    const context = await browser.newContext({ viewport: o.viewport ?? { width: 540, height: 960 } });
+    const context = await browser.newContext({
+      viewport: o.viewport ?? { width: 540, height: 960 },
+      ...(o.phone ? { isMobile: true, hasTouch: true, deviceScaleFactor: 2 } : {}),
+    });
     contexts.add(context);
-    await context.route((url) => !isTestServer(url, server.port), (route) => route.abort());
-    await o.setup?.(context);
+    const outside: string[] = [];
+    await context.route(
+      (url) => !isTestServer(url, server.port) && url.origin !== o.origin,
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort();
+      },
+    );
+    await o.routes?.(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -134,11 +155,12 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
       await page.clock.install({ time: CLOCK_START });
       await page.clock.pauseAt(CLOCK_START + 1000);
     }
-    await page.goto(server.url + path);
+    await page.goto((o.origin ?? server.url) + path);
     return {
       page,
       context,
       errors,
+      outside,
       posts(p) {
         return sent.filter((r) => new URL(r.url()).pathname === p).map((r) => {
           try {

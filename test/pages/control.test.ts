@@ -182,7 +182,7 @@ describe('control panel: tabs and families', () => {
     const p = await openPanel(site, {
       init: ["localStorage.setItem('vantoroTab', 'songs')"],
       // The first listing is held back until the songs tab has been seen.
-      setup: async (ctx) => {
+      routes: async (ctx) => {
         await ctx.route('**/api/assets', async (route) => {
           await held;
           await route.fallback();
@@ -362,7 +362,7 @@ describe('control panel: keeping current', () => {
     let opened = 0;
     const p = await openPanel(site, {
       clock: true,
-      setup: async (ctx) => {
+      routes: async (ctx) => {
         await ctx.route('**/events', (route) => (opened++ === 0 ? route.fulfill({ status: 500, body: 'busy' }) : route.fallback()));
       },
     });

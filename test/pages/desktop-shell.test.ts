@@ -1,43 +1,26 @@
 // The built launcher page in Chromium, from a program folder whose path holds
 // Thai letters and a space, with the real bridge bound to a host on the
 // stand-in runtime.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { STUDIO_HOST } from '../../app/shared/constants.js';
 import type { UpdateState } from '../../app/shared/desktop.js';
-import { launchBrowser, screenshotPath } from '../helpers/browser.js';
+import { screenshotPath } from '../helpers/browser.js';
 import {
   hostRig,
   scriptedUpdates,
-  shellBridgeScript,
   STUBS,
   until,
   type HostRig,
   type HostRigOptions,
   type ScriptedUpdates,
-  type StandInWindow,
 } from '../helpers/desktop-runtime.js';
+import { disabled, launcherBrowser, statusLine, text, visible, type Launcher, type LauncherOptions } from '../helpers/launcher-page.js';
 
-let browser: Browser;
-let bridgeScript: string;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  bridgeScript = await shellBridgeScript();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const launchers = launcherBrowser();
 
-interface Shell {
+interface Shell extends Launcher {
   r: HostRig;
   updates: ScriptedUpdates;
-  page: Page;
-  context: BrowserContext;
-  /** Requests that tried to leave the page's own folder. */
-  left: string[];
-  errors: string[];
-  /** Policy violations the page reported. */
-  violations(): Promise<string[]>;
 }
 
 const open: Shell[] = [];
@@ -48,69 +31,16 @@ afterEach(async () => {
   }
 });
 
-interface ShellOptions extends HostRigOptions {
-  width?: number;
-  height?: number;
-  /** Appended to the launcher's address (a page the launcher was navigated to). */
-  suffix?: string;
-  /** Holds the answer to the page's first state request until released. */
-  holdFirstState?: Promise<void>;
+interface ShellOptions extends HostRigOptions, LauncherOptions {
   updates?: ConstructorParameters<typeof ScriptedUpdates>[0];
 }
 
 async function openShell(o: ShellOptions = {}): Promise<Shell> {
   const updates = scriptedUpdates(o.updates);
   const r = await hostRig({ server: STUBS.serving(), folderName: 'โปรแกรม ทดสอบ', makeUpdates: updates.factory, ...o });
-  const launcher: StandInWindow = r.launcher();
-  const context = await browser.newContext({ viewport: { width: o.width ?? 1160, height: o.height ?? 850 } });
-  const left: string[] = [];
-  await context.route(
-    (url) => url.protocol !== 'file:',
-    (route) => {
-      left.push(route.request().url());
-      return route.abort();
-    },
-  );
-  let held = o.holdFirstState;
-  await context.exposeBinding('__desktopInvoke', async (source, channel: string, ...args: unknown[]) => {
-    if (channel === 'desktop:state' && held) {
-      const gate = held;
-      held = undefined;
-      await gate;
-    }
-    const frame = source.frame;
-    return r.rt.invoke({ window: launcher, mainFrame: frame === source.page.mainFrame(), frameURL: frame.url() }, channel, ...args);
-  });
-  await context.addInitScript({ content: bridgeScript });
-  await context.addInitScript({
-    content: `window.__violations = []; document.addEventListener('securitypolicyviolation', (e) => window.__violations.push(e.violatedDirective + ' ' + e.blockedURI));`,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  launcher.onSend((channel, data) => {
-    page.evaluate(([c, d]) => (window as unknown as { __desktopPush(c: string, d: unknown): void }).__desktopPush(c, d), [channel, data] as const).catch(() => {});
-  });
-  await page.goto(launcher.url! + (o.suffix ?? ''));
-  const s: Shell = {
-    r,
-    updates,
-    page,
-    context,
-    left,
-    errors,
-    violations: () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-  };
+  const s: Shell = { r, updates, ...(await launchers.open(r, o)) };
   open.push(s);
   return s;
-}
-
-const text = (page: Page, id: string) => page.locator(`#${id}`).innerText();
-const disabled = (page: Page, id: string) => page.locator(`#${id}`).isDisabled();
-const visible = (page: Page, id: string) => page.locator(`#${id}`).isVisible();
-
-async function statusLine(page: Page): Promise<{ text: string; error: boolean; color: string }> {
-  return page.$eval('#status', (el) => ({ text: el.textContent ?? '', error: el.classList.contains('error'), color: getComputedStyle(el).color }));
 }
 
 describe('the launcher page', () => {

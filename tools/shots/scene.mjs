@@ -11,7 +11,7 @@ const shots = await startShots(outDir);
 /** [name, template, settings, moments (ms: shot name)] */
 const SCENARIOS = [
   ['temple', 'default', { fxAmount: 0.1 }, { 3000: 'temple', 9000: 'temple-later' }],
-  ['worship', 'songkran', { fxAmount: 0.1, smokeOn: true, camZoom: true }, { 6000: 'worship-smoke', 26000: 'worship-drift' }],
+  ['worship', 'chinese', { fxAmount: 0.1, smokeOn: true, camZoom: true }, { 6000: 'worship-smoke', 26000: 'worship-drift' }],
   ['float', 'loykrathong', { fxAmount: 0.1 }, { 5000: 'float' }],
   ['particles', 'default', { fxAmount: 1 }, { 8000: 'particles-fx1' }],
 ];

@@ -1,7 +1,7 @@
 // The mobile route's commands: the summary, talk lines, typed text and
 // scene events, relayed to the scene pages as `say` and `event`.
-import type { LiveStatus, Loose } from '../../shared/records.js';
-import { familyOf, type SceneFamily } from '../../shared/constants.js';
+import type { Loose, MobileInfo, MobileReply } from '../../shared/records.js';
+import { familyOf } from '../../shared/constants.js';
 import { clean, textOf } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 import { send } from '../events.js';
@@ -14,18 +14,6 @@ import { sceneInfo } from '../scenes/info.js';
 export const NO_LINES_TEXT = 'ปุ่มนี้ยังไม่มีประโยค — เพิ่มได้ในแท็บ 🗣️ บทพูด บนคอม';
 export const EMPTY_SAY_TEXT = 'ยังไม่ได้พิมพ์ข้อความ';
 export const UNKNOWN_TEXT = 'ไม่รู้จักคำสั่ง';
-
-export interface MobileInfo {
-  ok: true;
-  sc: SceneFamily;
-  mode: string;
-  talkMeta: unknown[];
-  status: LiveStatus;
-  viewers: number;
-  voiceSrc: string;
-  scene: string;
-  title: string;
-}
 
 /** The sentence each line key gave last, shared by all scenes. */
 const mLast = ctxSlot<Map<string, string>>(() => new Map());
@@ -82,7 +70,7 @@ export function mInfo(ctx: Ctx): MobileInfo {
 }
 
 /** One command; the answer's status and body. */
-export function runCommand(ctx: Ctx, b: Loose): { status: number; body: unknown } {
+export function runCommand(ctx: Ctx, b: Loose): { status: number; body: MobileReply } {
   switch (b.a) {
     case 'info':
       return { status: 200, body: mInfo(ctx) };

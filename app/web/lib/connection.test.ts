@@ -1,31 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { connectEvents, dispatchTo, REOPEN_MAX_MS, REOPEN_MS, roleOf, STREAM_CLOSED, type StreamLike, type StreamMessage } from './connection.js';
+import { connectEvents, dispatchTo, REOPEN_MAX_MS, REOPEN_MS, roleOf, type StreamMessage } from './connection.js';
 import { createVersionCheck } from './version-check.js';
+import { StandInStream as FakeStream } from '../../../test/helpers/stream-standin.js';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
-
-class FakeStream implements StreamLike {
-  readyState = 0;
-  onopen: StreamLike['onopen'] = null;
-  onmessage: StreamLike['onmessage'] = null;
-  onerror: StreamLike['onerror'] = null;
-  closed = false;
-  constructor(readonly url: string) {}
-  close() {
-    this.closed = true;
-    this.readyState = STREAM_CLOSED;
-  }
-  open() {
-    this.readyState = 1;
-    this.onopen?.({});
-  }
-  send(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) });
-  }
-  fail(closed: boolean) {
-    this.readyState = closed ? STREAM_CLOSED : 0;
-    this.onerror?.({});
-  }
-}
 
 function setup() {
   const v = virtualClock();
@@ -113,6 +90,25 @@ describe('event-stream connection', () => {
     v.advance(REOPEN_MS);
     expect(streams).toHaveLength(10);
     expect(errors).toEqual([false, true, true, true, true, true, true, true, true, true]);
+  });
+
+  it('with reopen off, reports a stream closed for good and leaves it to the caller', () => {
+    const v = virtualClock();
+    const streams: FakeStream[] = [];
+    const errors: boolean[] = [];
+    connectEvents({
+      url: '/events?k=1', reopen: false, sched: v.sched, onMessage: () => {}, onError: (closed) => errors.push(closed),
+      open: (u) => {
+        const s = new FakeStream(u);
+        streams.push(s);
+        return s;
+      },
+    });
+    streams[0]!.fail(false);
+    streams[0]!.fail(true);
+    v.advance(60000);
+    expect([streams.length, streams[0]!.closed, errors]).toEqual([1, true, [false, true]]);
+    expect(v.pending().timers).toEqual([]);
   });
 
   it('stops for good when closed by the page', () => {

@@ -44,8 +44,13 @@ export interface ConnectionOptions {
   sched: Sched;
   onMessage(msg: StreamMessage): void;
   onOpen?(): void;
-  /** A stream error; `closed` when the client gave up and a reopen is scheduled. */
+  /** A stream error; `closed` when the client gave up (and, unless `reopen` is false, a reopen is scheduled). */
   onError?(closed: boolean): void;
+  /**
+   * False: a stream the client gave up on stays closed and the caller decides
+   * (a page with a PIN first asks whether the PIN still holds).
+   */
+  reopen?: boolean;
   log?(text: string, err?: unknown): void;
 }
 
@@ -92,8 +97,10 @@ export function connectEvents(o: ConnectionOptions): Connection {
       const closed = s.readyState === STREAM_CLOSED;
       if (closed && reopen === null) {
         s.close();
-        reopen = o.sched.after(wait, start);
-        wait = Math.min(REOPEN_MAX_MS, wait * 2);
+        if (o.reopen !== false) {
+          reopen = o.sched.after(wait, start);
+          wait = Math.min(REOPEN_MAX_MS, wait * 2);
+        }
       }
       o.onError?.(closed);
     };

@@ -1,0 +1,7 @@
+// The page's modules in registration order; a later one wins an entry that
+// an earlier one also fills. Each new module of the page is one line here.
+import { placeholderPart } from './placeholder.js';
+import type { PartFactory } from './registry.js';
+import { signsPart } from './signs.js';
+
+export const PLUGINS: readonly PartFactory[] = [placeholderPart, signsPart];
