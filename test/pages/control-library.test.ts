@@ -546,7 +546,7 @@ describe('control panel: gift map and chat rules', () => {
   /** The room's picture host: rose.png answers a picture, anything else fails. */
   const roomHost = (o: Parameters<typeof ready>[1] = {}) => ({
     ...o,
-    setup: async (ctx: import('playwright-core').BrowserContext) => {
+    routes: async (ctx: import('playwright-core').BrowserContext) => {
       await ctx.route(`${ROOM}/**`, (route) => {
         picked.push({ url: route.request().url(), referer: route.request().headers().referer });
         if (route.request().url().endsWith('/rose.png')) return route.fulfill({ contentType: 'image/png', body: blockSheet(1, 1) });

@@ -68,7 +68,7 @@ export function roomPicture(url: unknown): string {
 
 /** A picture of the room that sends no referrer and calls `failed` when it cannot be shown. */
 export function roomImage(make: Make, url: string, failed: () => void): HTMLImageElement {
-  const img = make('img', { className: 'roompic', attrs: { alt: '', referrerpolicy: 'no-referrer', loading: 'lazy' } });
+  const img = make('img', { className: 'roompic', attrs: { alt: '', referrerpolicy: 'no-referrer' } });
   img.referrerPolicy = 'no-referrer';
   img.addEventListener('error', failed, { once: true });
   img.src = url;
