@@ -5,9 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
 import { WRONG_SCENE } from '../../app/web/control/scenes-view.js';
-import { openPanel, startPanelSite, type PanelPage, type PanelSite } from '../helpers/panel-page.js';
+import { readyPanel as ready, requestsTo as requests, startPanelSite, type PanelPage, type PanelSite } from '../helpers/panel-page.js';
 import { blockSheet } from '../helpers/pictures.js';
 import { post } from '../helpers/server.js';
 import { openEvents } from '../helpers/sse.js';
@@ -43,18 +42,13 @@ const FILES = {
   'public/assets/scenes/bump/items-a.png': blockSheet(1, 2),
 };
 
-async function ready(site: PanelSite, opts: Parameters<typeof openPanel>[1] = {}): Promise<PanelPage> {
-  const p = await openPanel(site, opts);
-  await p.ready();
-  return p;
-}
-
-function requests(p: PanelPage, pathname: string): Request[] {
-  const seen: Request[] = [];
-  p.page.on('request', (r) => {
-    if (new URL(r.url()).pathname === pathname) seen.push(r);
+let site: PanelSite;
+/** A server of its own for the tests of one block (blocks run one after another). */
+function ownSite(): void {
+  beforeAll(async () => {
+    site = await startPanelSite({ config: CONFIG, files: FILES });
   });
-  return seen;
+  afterAll(() => site?.close());
 }
 
 /** Makes a scene active through the route and waits until the panel's listing shows it. */
@@ -78,11 +72,7 @@ const scene = (site: PanelSite, id: string) => site.server.ctx.cfg.scenes.get(id
 const settle = (p: PanelPage) => p.page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('control panel: the scene tab', () => {
-  let site: PanelSite;
-  beforeAll(async () => {
-    site = await startPanelSite({ config: CONFIG, files: FILES });
-  });
-  afterAll(() => site?.close());
+  ownSite();
 
   it('a bumper and a boxing scene keep their mode on save, whatever the hidden mode field holds', async () => {
     const p = await ready(site);
@@ -317,11 +307,7 @@ describe('control panel: the scene tab', () => {
 });
 
 describe('control panel: price tiers', () => {
-  let site: PanelSite;
-  beforeAll(async () => {
-    site = await startPanelSite({ config: CONFIG, files: FILES });
-  });
-  afterAll(() => site?.close());
+  ownSite();
 
   it('unticking the last tier is refused and ticked again; boxing tier boxes cannot change', async () => {
     await post(site.base, '/api/scene', { action: 'select', id: 'kr' });
@@ -361,11 +347,7 @@ describe('control panel: price tiers', () => {
 });
 
 describe('control panel: character sets and sheets', () => {
-  let site: PanelSite;
-  beforeAll(async () => {
-    site = await startPanelSite({ config: CONFIG, files: FILES });
-  });
-  afterAll(() => site?.close());
+  ownSite();
 
   it('a scene without sets shows the selected set in use; the last is refused; a second stores both', async () => {
     const p = await ready(site);
@@ -536,12 +518,8 @@ describe('control panel: character sets and sheets', () => {
 });
 
 describe('control panel: gift map and chat rules', () => {
-  let site: PanelSite;
+  ownSite();
   let picked: Array<{ url: string; referer: string | undefined }>;
-  beforeAll(async () => {
-    site = await startPanelSite({ config: CONFIG, files: FILES });
-  });
-  afterAll(() => site?.close());
 
   /** The room's picture host: rose.png answers a picture, anything else fails. */
   const roomHost = (o: Parameters<typeof ready>[1] = {}) => ({

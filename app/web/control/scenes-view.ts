@@ -194,24 +194,15 @@ export function createSceneTab(p: Panel): SceneTab | null {
   els.del = make('button', { type: 'button', className: 'btn danger', id: 'scDel', onClick: () => void delScene() }, 'ลบฉากนี้');
   els.bgs = make('div', { className: 'bgtiles', id: 'scBgs' });
   const pick = (kind: string, several: boolean) => () => void p.pickFile(kind, sceneId(), IMAGES, several);
+  /** A picture list with its label and its upload button. */
+  const pictureField = (label: string, tiles: HTMLElement, button: string, kind: string, several: boolean) =>
+    make('div', { className: 'fld' }, make('label', null, label), tiles, make('button', { type: 'button', className: 'btn', onClick: pick(kind, several) }, button));
   els.kr = make(
     'div',
     { id: 'scKr' },
     field(make, 'คำที่พิมพ์แล้วได้ลอยกระทง (เว้นว่าง = พิมพ์อะไรก็ลอย)', els.word),
-    make(
-      'div',
-      { className: 'fld' },
-      make('label', null, 'รูปกระทง (ไม่บังคับ) — รูปรวมหลายแบบบนพื้นขาว เรียงจากธรรมดาไปหรูสุด'),
-      els.items,
-      make('button', { type: 'button', className: 'btn', onClick: pick('items', true) }, 'เพิ่มรูปกระทง'),
-    ),
-    make(
-      'div',
-      { className: 'fld' },
-      make('label', null, 'รูปกระทงยักษ์ตอนของขวัญใหญ่ (ไม่บังคับ)'),
-      els.megaImg,
-      make('button', { type: 'button', className: 'btn', onClick: pick('megaimg', false) }, 'เลือกรูปกระทงยักษ์'),
-    ),
+    pictureField('รูปกระทง (ไม่บังคับ) — รูปรวมหลายแบบบนพื้นขาว เรียงจากธรรมดาไปหรูสุด', els.items, 'เพิ่มรูปกระทง', 'items', true),
+    pictureField('รูปกระทงยักษ์ตอนของขวัญใหญ่ (ไม่บังคับ)', els.megaImg, 'เลือกรูปกระทงยักษ์', 'megaimg', false),
   );
   els.smokeBox = make(
     'div',
