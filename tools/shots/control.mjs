@@ -2,6 +2,9 @@
 // One PNG per tab at 1440 × 900 and at 900 px wide (stacked columns), for
 // the Online Loop family and then the Control Loop family, after viewer
 // events sent through /api/test; the preview frame shows the real scene page.
+// Then, wide only, the states of the library tabs (`state-*.png`): the scene
+// form, backgrounds, new scenes, the gift map and its krathong fill, a set's
+// counted sheets, the help box, poses, new sets, dancers, rules, boxing tiers.
 import path from 'node:path';
 import { startShots } from './setup.mjs';
 
@@ -37,6 +40,28 @@ async function scrollTo(p, selector) {
   }, selector);
 }
 
+/**
+ * Waits until the pictures in view are loaded and decoded and the sheet
+ * counts in view are done. Polled from here: the page clock is paused, so
+ * page-side waits would not run.
+ */
+async function settle(p) {
+  for (let i = 0; i < 100; i++) {
+    const done = await p.page.evaluate(
+      () =>
+        [...document.images].every((img) => img.complete || !img.getBoundingClientRect().height || img.getBoundingClientRect().top > innerHeight) &&
+        [...document.querySelectorAll('.cnt')].every((c) => !c.getBoundingClientRect().height || !c.textContent.startsWith('กำลังนับ')),
+    );
+    if (done) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await p.page.evaluate(() => {
+    const shown = [...document.images].filter((img) => img.complete && img.naturalWidth && img.getBoundingClientRect().height && img.getBoundingClientRect().top < innerHeight);
+    return Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+  });
+  await new Promise((r) => setTimeout(r, 300));
+}
+
 /** The tab states of the scene library, sets, gift map and rules, wide only. */
 async function libraryStates(family) {
   const p = await shots.open('/', { viewport: SIZES[0][1] });
@@ -48,22 +73,7 @@ async function libraryStates(family) {
     await step();
   };
   const shot = async (name) => {
-    // Lazily loaded pictures start when scrolled into view.
-    // Polled from here: the page clock is paused, so page-side waits would not run.
-    for (let i = 0; i < 100; i++) {
-      const done = await p.page.evaluate(
-        () =>
-          [...document.images].every((img) => img.complete || !img.getBoundingClientRect().height || img.getBoundingClientRect().top > innerHeight) &&
-          [...document.querySelectorAll('.cnt')].every((c) => !c.getBoundingClientRect().height || !c.textContent.startsWith('กำลังนับ')),
-      );
-      if (done) break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    await p.page.evaluate(() => {
-      const shown = [...document.images].filter((img) => img.complete && img.naturalWidth && img.getBoundingClientRect().height && img.getBoundingClientRect().top < innerHeight);
-      return Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
-    });
-    await new Promise((r) => setTimeout(r, 300));
+    await settle(p);
     return p.shot(`state-${family}-${name}`);
   };
   await step(3000);
@@ -154,6 +164,7 @@ try {
         await p.page.click(`#tabs .tab[data-tab="${tab}"]`);
         await p.page.evaluate(() => window.scrollTo(0, 0));
         await p.at((t += 600));
+        await settle(p);
         await p.shot(`${size}-${family}-${tab}`);
       }
       await p.close();
