@@ -4,10 +4,11 @@
 // page (an init script wraps requestAnimationFrame) over 600 frames: page
 // script time per frame (p50, p95), the frame rate, and style and layout time
 // per frame. The baseline is an empty requestAnimationFrame page measured in
-// the same run; each case prints its ratio against it. Later cases (seated
-// figures, gifts) are added to CASES. Headless Chromium composites without a
-// GPU here, so the frame rate of the whole-stage animations (the turning ray
-// disc) is far below what a browser source with a GPU shows.
+// the same run; each case prints its ratio against it. Later cases (gifts)
+// are added to CASES. A last Node line times the characters' own logic.
+// Headless Chromium composites without a GPU here, so the frame rate of the
+// whole-stage animations (the turning ray disc) is far below what a browser
+// source with a GPU shows.
 import type { Browser, Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -17,6 +18,10 @@ import { runSceneCleanups } from '../app/server/migrations/load-steps.js';
 import { closeServer, createContext, listenOn, startServices } from '../app/server/server.js';
 import { launchBrowser } from '../test/helpers/browser.js';
 import { post } from '../test/helpers/server.js';
+import { virtualClock } from '../test/helpers/virtual-clock.js';
+import { createCast, type FigureView } from '../app/web/scene/cast.js';
+import type { PageModules } from '../app/web/scene/modules.js';
+import { createScenePage } from '../app/web/scene/page.js';
 
 const FRAMES = Number(process.argv[2] ?? 600);
 const WARM_FRAMES = 60;
@@ -78,7 +83,7 @@ async function measure(page: Page): Promise<Figures> {
   };
 }
 
-async function openMeasured(browser: Browser, url: string): Promise<Figures> {
+async function openMeasured(browser: Browser, url: string, opened?: (page: Page) => Promise<void>): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const origin = new URL(url).origin;
   await context.route((u) => u.origin !== origin, (r) => r.abort());
@@ -86,6 +91,7 @@ async function openMeasured(browser: Browser, url: string): Promise<Figures> {
   await page.addInitScript({ content: FRAME_PROBE });
   await page.goto(url);
   try {
+    await opened?.(page);
     return await measure(page);
   } finally {
     await context.close();
@@ -114,7 +120,35 @@ type Server = Awaited<ReturnType<typeof startServer>>;
 interface Case {
   name: string;
   setup(s: Server): Promise<void>;
+  /** Runs on the open page before the frames are timed. */
+  opened?(s: Server, page: Page): Promise<void>;
 }
+
+const SEATED = 200;
+
+/** 200 viewers join through the test route; the frames are timed once every entry walk has ended. */
+async function seatCrowd(s: Server, page: Page) {
+  const join = (i: number) => post(s.url, '/api/test', { t: 'join', user: { id: `bench${i}`, name: `ผู้ชม${i}` } });
+  // The first join that lands shows that the page's stream is open.
+  for (let tries = 0; !(await page.evaluate(() => document.querySelectorAll('#chars .fig').length)); tries++) {
+    if (tries > 100) throw new Error('no figure appeared');
+    await join(0);
+    await page.waitForTimeout(100);
+  }
+  for (let i = 1; i < SEATED; i++) await join(i);
+  await page.waitForFunction((n) => document.querySelectorAll('#chars .fig').length >= n, SEATED, { polling: 100 });
+  await page.waitForTimeout(4000);
+}
+
+const figureCase = (name: string, wander: boolean): Case => ({
+  name,
+  async setup(s) {
+    await post(s.url, '/api/scene', { action: 'select', id: 'default' });
+    await post(s.url, '/api/config', { fxAmount: 1, seats: SEATED, wander });
+    await post(s.url, '/api/reset', {});
+  },
+  opened: seatCrowd,
+});
 
 const CASES: Case[] = [
   {
@@ -135,7 +169,30 @@ const CASES: Case[] = [
       await post(s.url, '/api/config', { fxAmount: 1, smokeOn: true, camZoom: true });
     },
   },
+  figureCase('200 seated, fxAmount 1', false),
+  figureCase('200 wandering, fxAmount 1', true),
 ];
+
+/** CPU milliseconds of the cast alone in Node: 200 characters over 60 s of virtual time. */
+function castCpu(wander: boolean): number {
+  const v = virtualClock({ seed: 5 });
+  const page = createScenePage(v, '', {} as PageModules);
+  page.cfg.wander = wander;
+  const none = () => {};
+  const view: FigureView<object> = {
+    create: () => ({}), add: none, remove: none, place: none, z: none, scale: none, durations: none, opacity: none,
+    cls: none, has: () => false, replay: none, tagScale: none, bubble: none, plus: () => null, unplus: none,
+  };
+  const cast = createCast(page, view);
+  cast.start();
+  cast.buildSlots(SEATED);
+  for (let i = 0; i < SEATED; i++) cast.withChar({ id: `v${i}`, name: `v${i}`, avatar: '' }, none);
+  const t0 = process.cpuUsage();
+  v.advance(60000);
+  const d = process.cpuUsage(t0);
+  return (d.user + d.system) / 1000;
+}
+
 
 const server = await startServer();
 const browser = await launchBrowser();
@@ -147,11 +204,16 @@ try {
   console.log(`  baseline: empty rAF page   ${fmt(base)}`);
   for (const c of CASES) {
     await c.setup(server);
-    const f = await openMeasured(browser, `${server.url}/scene`);
+    const f = await openMeasured(browser, `${server.url}/scene`, c.opened && ((page) => c.opened!(server, page)));
     console.log(`  ${c.name.padEnd(26)} ${fmt(f)}`);
     const r = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     console.log(`    ratio to baseline: script p50 ${r(f.p50, base.p50)}  p95 ${r(f.p95, base.p95)}  fps ${r(f.fps, base.fps)}  style+layout ${r(f.styleLayout, base.styleLayout)}`);
   }
+  // Warm the code once, then seated (the baseline) against wandering.
+  castCpu(true);
+  const still = castCpu(false);
+  const roam = castCpu(true);
+  console.log(`Node, ${SEATED} characters for 60 s of virtual time: seated ${still.toFixed(1)} ms CPU, wandering ${roam.toFixed(1)} ms CPU, ratio ${(roam / Math.max(still, 0.001)).toFixed(2)}`);
 } finally {
   await browser.close();
   await server.close();

@@ -22,6 +22,17 @@ export function standInSeats(): SeatsPart {
     endAll: none,
     withChar: none,
     withSit: none,
+    chars: () => new Map(),
+    slots: () => [],
+    crowd: () => false,
+    bow: none,
+    plus: none,
+    bubble: none,
+    showName: none,
+    leave: none,
+    sitNow: () => 0,
+    roamBox: () => ({ x0: 0, x1: 0, y0: 0, y1: 0 }),
+    scaleAt: () => 1,
   };
 }
 

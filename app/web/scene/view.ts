@@ -7,7 +7,7 @@ import type { CameraView } from './camera.js';
 import { candles, lanterns, petals, type Shape } from './decor.js';
 import type { TitleView } from './titles.js';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
+export const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Elements moved into the world layer, in this order (those present). */
 export const WORLD_IDS = ['rays', 'glow', 'bgimg', 'bgpop', 'topband', 'bgsvg', 'buddha', 'altarsvg', 'chars'] as const;
@@ -83,7 +83,7 @@ export function cameraView(world: HTMLElement, cam: HTMLElement | null): CameraV
   };
 }
 
-function build(doc: Document, s: Shape): SVGElement {
+export function build(doc: Document, s: Shape): SVGElement {
   const el = doc.createElementNS(SVG_NS, s.tag);
   for (const [k, v] of Object.entries(s.attrs)) el.setAttribute(k, String(v));
   for (const kid of s.kids ?? []) el.appendChild(build(doc, kid));
