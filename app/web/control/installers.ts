@@ -5,9 +5,10 @@
 // every hook is in place before the first message arrives.
 import { installLinesEditor } from './lines-editor.js';
 import type { Panel } from './panel.js';
+import { installChatRules, installGiftMap, installSceneLibrary } from './scene-library.js';
 import { installSongsTab } from './songs-tab.js';
 import { installSoundTab } from './sound-tab.js';
 
 export type Installer = (panel: Panel) => void;
 
-export const INSTALLERS: Installer[] = [installSoundTab, installSongsTab, installLinesEditor];
+export const INSTALLERS: Installer[] = [installSceneLibrary, installGiftMap, installChatRules, installSoundTab, installSongsTab, installLinesEditor];
