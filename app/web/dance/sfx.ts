@@ -14,7 +14,7 @@ export interface SfxContext {
 
 type Ramp = 'linear' | 'exp';
 
-export interface SfxSpec {
+export interface SfxShape {
   wave: OscillatorType;
   /** Start pitch (Hz), or a random pitch between the two. */
   from: number | readonly [number, number];
@@ -29,7 +29,7 @@ export interface SfxSpec {
 
 const FALL_TO = 0.001;
 
-export const SFX: Readonly<Record<string, SfxSpec>> = {
+export const SFX: Readonly<Record<string, SfxShape>> = {
   howl: { wave: 'sine', from: 1900, glide: { to: 2600, at: 1.1, ramp: 'linear' }, peak: 0.09, fall: 'linear', fallAt: 1.2, stopAt: 1.25 },
   thud: { wave: 'sine', from: 120, glide: { to: 40, at: 0.5, ramp: 'exp' }, peak: 0.35, fall: 'exp', fallAt: 0.6, stopAt: 0.65 },
   cluck: { wave: 'square', from: 900, glide: { to: 500, at: 0.12, ramp: 'exp' }, peak: 0.06, fall: 'exp', fallAt: 0.15, stopAt: 0.16 },
@@ -41,32 +41,32 @@ export const SFX: Readonly<Record<string, SfxSpec>> = {
 };
 
 /** Any kind the table lacks sounds as `ding`. */
-export function sfxSpec(kind: string): SfxSpec {
+export function sfxShape(kind: string): SfxShape {
   return Object.prototype.hasOwnProperty.call(SFX, kind) ? SFX[kind] : SFX.ding;
 }
 
 /** Plays one effect now, its peak gain × `gain` (the settings' `volSfx`); a gain of 0 plays nothing. */
 export function playSfx(ctx: SfxContext, kind: string, gain: number, rng: Rng): void {
   if (!(gain > 0)) return;
-  const spec = sfxSpec(kind);
-  const peak = spec.peak * gain;
+  const fx = sfxShape(kind);
+  const peak = fx.peak * gain;
   // The fall never climbs: a quiet effect fades from its own peak.
   const floor = Math.min(FALL_TO, peak);
   const now = ctx.currentTime;
   const osc = ctx.createOscillator();
   const amp = ctx.createGain();
-  osc.type = spec.wave;
-  const from = typeof spec.from === 'number' ? spec.from : spec.from[0] + rng() * (spec.from[1] - spec.from[0]);
+  osc.type = fx.wave;
+  const from = typeof fx.from === 'number' ? fx.from : fx.from[0] + rng() * (fx.from[1] - fx.from[0]);
   osc.frequency.setValueAtTime(from, now);
-  if (spec.glide) {
-    if (spec.glide.ramp === 'linear') osc.frequency.linearRampToValueAtTime(spec.glide.to, now + spec.glide.at);
-    else osc.frequency.exponentialRampToValueAtTime(spec.glide.to, now + spec.glide.at);
+  if (fx.glide) {
+    if (fx.glide.ramp === 'linear') osc.frequency.linearRampToValueAtTime(fx.glide.to, now + fx.glide.at);
+    else osc.frequency.exponentialRampToValueAtTime(fx.glide.to, now + fx.glide.at);
   }
   amp.gain.setValueAtTime(peak, now);
-  if (spec.fall === 'linear') amp.gain.linearRampToValueAtTime(floor, now + spec.fallAt);
-  else amp.gain.exponentialRampToValueAtTime(floor, now + spec.fallAt);
+  if (fx.fall === 'linear') amp.gain.linearRampToValueAtTime(floor, now + fx.fallAt);
+  else amp.gain.exponentialRampToValueAtTime(floor, now + fx.fallAt);
   osc.connect(amp);
   amp.connect(ctx.destination);
   osc.start(now);
-  osc.stop(now + spec.stopAt);
+  osc.stop(now + fx.stopAt);
 }

@@ -47,20 +47,20 @@ describe('speakable names and placeholders', () => {
 });
 
 describe('effects', () => {
-  it.each(Object.entries(SFX))('%s: wave, pitch, gain and stop time', (kind, spec) => {
+  it.each(Object.entries(SFX))('%s: wave, pitch, gain and stop time', (kind, fx) => {
     const ctx = new FakeAudio();
     ctx.currentTime = 2;
     playSfx(ctx, kind, 0.5, () => 0.5);
     const [osc] = ctx.oscillators();
     const gain = osc.out[0] as unknown as { gain: { events: unknown[] }; out: unknown[] };
-    expect(osc.type).toBe(spec.wave);
-    const from = typeof spec.from === 'number' ? spec.from : 700;
+    expect(osc.type).toBe(fx.wave);
+    const from = typeof fx.from === 'number' ? fx.from : 700;
     expect(osc.frequency.events[0]).toEqual(['set', from, 2]);
-    if (spec.glide) expect(osc.frequency.events[1]).toEqual([spec.glide.ramp, spec.glide.to, 2 + spec.glide.at]);
+    if (fx.glide) expect(osc.frequency.events[1]).toEqual([fx.glide.ramp, fx.glide.to, 2 + fx.glide.at]);
     else expect(osc.frequency.events).toHaveLength(1);
-    expect(gain.gain.events).toEqual([['set', spec.peak * 0.5, 2], [spec.fall, 0.001, 2 + spec.fallAt]]);
+    expect(gain.gain.events).toEqual([['set', fx.peak * 0.5, 2], [fx.fall, 0.001, 2 + fx.fallAt]]);
     expect(gain.out).toEqual([ctx.destination]);
-    expect([osc.startAt, osc.stopAt]).toEqual([2, 2 + spec.stopAt]);
+    expect([osc.startAt, osc.stopAt]).toEqual([2, 2 + fx.stopAt]);
   });
 
   it('plays an unknown kind as the ding, and nothing at a volume of 0', () => {
