@@ -57,7 +57,9 @@ const SCENARIOS = [
     ],
   ],
   ['rw-rothae', {}, [[2000, 'truck-start'], [2500, joins(6)], [3000, [gift(2, 30, 1, 'รถสปอร์ต')]], [3300, 'truck-solo-big']]],
-  ['rw-lounge', {}, [[2000, 'lounge-start'], [2500, joins(6)], [3000, [{ t: 'follow', user: viewer(4) }]], [3300, 'lounge-follow-big'], [9500, 'lounge-ticker']]],
+  ['rw-lounge', {}, [[2000, 'lounge-start'], [2500, joins(6)], [3000, [{ t: 'follow', user: viewer(4) }]], [3300, 'lounge-follow-big'], [9500, 'lounge-ticker'],
+    [10000, [{ t: 'gift', user: { id: 'long1', name: 'น้ำผึ้งพระจันทร์สีชมพูหวานใจ', avatar: '' }, giftName: 'ปราสาทแห่งความรักนิรันดร์', diamonds: 30, count: 2 }]],
+    [10300, 'lounge-vip-long-notice']]],
   ['rw-bumper', { camFrameR: true }, [[2000, 'bumper-start-camframe'], [2500, [{ t: 'share', user: { id: 'x1', name: '<b>ไม่ใช่ตัวหนา</b>', avatar: '' } }]], [2800, 'bumper-share-notice']]],
 ];
 
