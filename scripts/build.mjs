@@ -143,6 +143,7 @@ const INLINED_PAGES = [
     out: path.join(out, 'public', 'scene.html'),
     parts: {
       css: { file: web('scene/scene.css') },
+      figures: { file: web('scene/figures.css') },
       bgsvg: { code: templeBackdrop() },
       buddha: { code: buddhaDrawing() },
       altarsvg: { code: altarDrawing() },

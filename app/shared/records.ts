@@ -1,6 +1,7 @@
 // Records that travel between the scene server and the pages, or are stored
 // in config.json. Each family's own module owns the rules; this file holds
 // the shapes so a field rename is one edit.
+import type { SceneFamily, SceneMode } from './constants.js';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [k: string]: JsonValue };
 /** A JSON record from outside: never trust its fields. */
@@ -22,6 +23,23 @@ export interface SongEntry {
   vid?: string; by: string; uid?: string; origin?: string;
 }
 export interface SongState { now: SongEntry | null; queue: SongEntry[] }
+
+/** One library song: a video of the active scene ("yt:" and its id) or a music file (its bare name). */
+export interface LibrarySong { file: string; title: string; kind: 'file' | 'yt' }
+/** A requested song that the library lacks. */
+export interface MissingRequest { q: string; count: number; last: number }
+/** The reply of GET /api/songs: the active scene's song state, library and missing requests. */
+export interface SongsReply {
+  now: SongEntry | null;
+  /** The first 30 waiting. */
+  queue: SongEntry[];
+  /** The number of library songs. */
+  library: number;
+  /** The scene's videos in the order added, then the music files by name. */
+  lib: LibrarySong[];
+  /** Most requested first, at most 50. */
+  missing: MissingRequest[];
+}
 
 export interface BeatAnchor { bpm: number; at: number; file: string }
 
@@ -230,6 +248,33 @@ export interface Library {
 
 /** A scene's host voice. */
 export interface HostVoiceProfile { voiceSrc: 'tts' | 'ai' | 'rec'; ttsVoice: 'female' | 'male'; geminiVoice: string }
+
+/** Sentences per line key (every one of the line keys in a view). */
+export type LineLists = Record<string, string[]>;
+
+/** A scene's host lines without its voice: defaults overlaid by the scene's overrides. */
+export interface SceneLines {
+  scene: string;
+  name: string;
+  mode: SceneMode;
+  family: SceneFamily;
+  lines: LineLists;
+  /** The default lines of every key; empty lists where the scene has none. */
+  defs: LineLists;
+  /** The sentences offered by the lines editor's dice. */
+  pool: LineLists;
+  /** Talk key to switch; a missing key counts as on. */
+  autoCats: Record<string, boolean>;
+  /** The scene's seven talk buttons. */
+  talkMeta: TalkButton[];
+}
+
+/** The answer of GET /api/scene-script: a scene's lines with its effective voice and AI clips. */
+export interface ScriptView extends SceneLines {
+  voice: HostVoiceProfile;
+  /** Sentence to clip address, for the clips that exist. */
+  aiMap: Record<string, string>;
+}
 
 /** One sentence that gets a pre-made AI clip. */
 export interface AiClipItem { sc: 'w' | 'r'; key: string; text: string; file: string }

@@ -1,35 +1,12 @@
 // Page script: publishes YTP, the page's one embedded YouTube player.
 import './lib/page-globals.js';
+import { addYtLoader, hookYtReady, ytGlobal } from './lib/yt-window.js';
 import { createYtp, type YtApi } from './lib/ytp.js';
 
-/** The interface's published loader; nothing else is ever fetched for it. */
-const LOADER = 'https://www.youtube.com/iframe_api';
-
 window.YTP = createYtp({
-  api() {
-    const yt = window.YT as { Player?: unknown } | undefined;
-    return yt && typeof yt.Player === 'function' ? (yt as YtApi) : null;
-  },
-  addLoader(onError) {
-    const s = document.createElement('script');
-    s.src = LOADER;
-    s.async = true;
-    s.onerror = () => onError();
-    (document.head ?? document.documentElement).appendChild(s);
-  },
-  hookReady(onReady) {
-    const before = window.onYouTubeIframeAPIReady;
-    window.onYouTubeIframeAPIReady = () => {
-      if (typeof before === 'function') {
-        try {
-          before();
-        } catch (e) {
-          console.error(e);
-        }
-      }
-      onReady();
-    };
-  },
+  api: () => ytGlobal(window) as YtApi | null,
+  addLoader: (onError) => addYtLoader(document, () => onError()),
+  hookReady: (onReady) => hookYtReady(window, onReady),
   box() {
     let el = document.getElementById('ytbox');
     if (!el) {

@@ -1,5 +1,5 @@
 // The control panel's page file: public/control.html from its template beside
-// the page's sources, with the panel's style sheet copied next to it. Every
+// the page's sources, with the panel's style sheets copied next to it. Every
 // script and style address of the template gets the content hash of the built
 // file (`/control.js?v=1a2b3c4d5e`): the version route reads only the time of
 // control.html, so a changed script must change this file too, and an
@@ -20,10 +20,12 @@ export function hashAddresses(html, publicDir) {
   });
 }
 
-/** Writes public/control.css and public/control.html (after the page scripts and fonts are built). */
+/** Writes the panel's style sheets (every .css beside the template) and public/control.html, after the page scripts and fonts are built. */
 export function writePanelPage(root, publicDir, writeIfChanged) {
   const src = path.join(root, 'app', 'web', 'control');
-  writeIfChanged(path.join(publicDir, 'control.css'), fs.readFileSync(path.join(src, 'control.css')));
+  for (const name of fs.readdirSync(src).filter((n) => n.endsWith('.css')).sort()) {
+    writeIfChanged(path.join(publicDir, name), fs.readFileSync(path.join(src, name)));
+  }
   const html = hashAddresses(fs.readFileSync(path.join(src, 'control.html'), 'utf8'), publicDir);
   writeIfChanged(path.join(publicDir, 'control.html'), Buffer.from(html));
 }

@@ -17,7 +17,9 @@
 // The dance and boxing pages are the same address with another active scene:
 // `useTemplate('rw-fair')` or `useTemplate('boxing')` before opening.
 import type { BrowserContext } from 'playwright-core';
+import { gameStep } from '../../app/server/games/state.js';
 import { runSceneCleanups } from '../../app/server/migrations/load-steps.js';
+import { GAME_STEP_MS } from '../../app/server/startup/start.js';
 import { get, post } from './server.js';
 import { startPageSite, type OpenedPage, type PageSite, type PageSiteOptions } from './pages.js';
 import { silentWav } from './wav.js';
@@ -77,6 +79,12 @@ export interface ScenePages {
   event(ev: Record<string, unknown>): Promise<unknown>;
   /** POST /api/reset. */
   reset(): Promise<unknown>;
+  /**
+   * Runs the live-game step every 50 ms of real time, as a started server
+   * does (the test server leaves it off), so the boxing fighters move on
+   * their own; off again with false.
+   */
+  liveGames(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -91,6 +99,7 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
   });
   const base = site.base;
   let epoch: number | undefined;
+  let games: ReturnType<typeof setInterval> | undefined;
 
   async function open(instance: Instance, so: SceneOpenOptions = {}): Promise<ScenePage> {
     const speech: string[] = [];
@@ -151,7 +160,14 @@ export async function startScenePages(o: PageSiteOptions = {}): Promise<ScenePag
       epoch = r.testEpoch;
       return r;
     },
-    close: () => site.close(),
+    liveGames(on) {
+      clearInterval(games);
+      games = on ? setInterval(() => gameStep(site.server.ctx), GAME_STEP_MS) : undefined;
+    },
+    close: () => {
+      clearInterval(games);
+      return site.close();
+    },
   };
 }
 

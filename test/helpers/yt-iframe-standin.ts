@@ -8,6 +8,8 @@
 //   __yt.error(c)  an error event with code c
 //   __yt.blocked() the autoplay-blocked event
 //   __yt.player()  the player (its videoId can be changed to fake a late event)
+//   __yt.playlist(answers)  what getPlaylist() answers from now on, one entry
+//                  per read (the last one repeats; none answers null)
 // Kept as plain JavaScript text: it runs in the page, not in Node.
 
 export interface YtStandinOptions {
@@ -15,11 +17,14 @@ export interface YtStandinOptions {
   neverReady?: boolean;
   /** Call the page's onYouTubeIframeAPIReady after defining YT, as the loader script does. */
   announce?: boolean;
+  /** Answers of getPlaylist(), one per read of a player (the last one repeats). */
+  playlist?: unknown[];
 }
 
 const SOURCE = String.raw`(function (opts) {
   var calls = [];
   var players = [];
+  var answers = opts.playlist || [];
   function later(fn) { setTimeout(fn, 0); }
   function Player(el, cfg) {
     var self = this;
@@ -63,6 +68,12 @@ const SOURCE = String.raw`(function (opts) {
   Player.prototype.getVideoData = function () { return { video_id: this.videoId }; };
   Player.prototype.getPlayerState = function () { return this.state; };
   Player.prototype.isMuted = function () { return this.muted; };
+  Player.prototype.getPlaylist = function () {
+    this.reads = (this.reads || 0) + 1;
+    calls.push(['getPlaylist']);
+    return answers.length ? answers[Math.min(this.reads, answers.length) - 1] : null;
+  };
+  Player.prototype.destroy = function () { calls.push(['destroy']); this.destroyed = true; };
   Player.prototype.getVolume = function () { return this.volume; };
   window.YT = { Player: Player, PlayerState: { ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 } };
   window.__yt = {
@@ -72,7 +83,8 @@ const SOURCE = String.raw`(function (opts) {
     end: function () { players[0].setState(0); },
     state: function (c) { players[0].setState(c); },
     error: function (c) { players[0].emit('onError', c); },
-    blocked: function () { players[0].emit('onAutoplayBlocked'); }
+    blocked: function () { players[0].emit('onAutoplayBlocked'); },
+    playlist: function (a) { answers = a; }
   };
   if (opts.announce && typeof window.onYouTubeIframeAPIReady === 'function') window.onYouTubeIframeAPIReady();
 })`;

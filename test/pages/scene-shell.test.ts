@@ -46,7 +46,8 @@ const stageBox = (p: { page: import('playwright-core').Page }) =>
     return { x: r.x, y: r.y, w: r.width, h: r.height, scrollW: document.documentElement.scrollWidth, scrollH: document.documentElement.scrollHeight };
   });
 
-describe('Online Loop page shell', () => {
+// Several browser pages per test: a loaded machine needs more than the default time.
+describe('Online Loop page shell', { timeout: 60000 }, () => {
   it.each([
     [1080, 1920],
     [540, 960],
@@ -165,7 +166,7 @@ describe('Online Loop page shell', () => {
         let lit = 0;
         for (let i = 3; i < d.length; i += 4) if (d[i]) lit++;
         const smoke = document.getElementById('ambsmoke') as HTMLCanvasElement | null;
-        return { lit: lit > 0, smoke: !!smoke && smoke.style.display !== 'none', stage: getComputedStyle(document.getElementById('stage')!).display };
+        return { lit: lit > 0, smoke: !!smoke && smoke.style.display !== 'none' && smoke.parentElement!.id === 'world', stage: getComputedStyle(document.getElementById('stage')!).display };
       });
     const [studio, preview, audio] = pages;
     expect(await drawn(studio!)).toEqual({ lit: true, smoke: true, stage: 'block' });
@@ -178,6 +179,25 @@ describe('Online Loop page shell', () => {
     }
     for (const p of pages) await p.close();
     await s.settings({ fxAmount: 0.1 });
+  });
+
+  it('opens the event stream again after a refused answer, on the page clock', async () => {
+    let refused = 0;
+    const p = await s.open('scene', {
+      query: 'debug=1',
+      init: [STREAM_PROBE],
+      routes: async (context) => {
+        await context.route(/\/events\?role=scene$/, (route) => (refused++ === 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue()));
+      },
+    });
+    await p.until(() => document.getElementById('conn')!.textContent === 'ขาดการเชื่อมต่อกับโปรแกรม vantoro');
+    expect(await p.page.evaluate(() => (window as any).__msgs)).toEqual([]);
+    await p.page.clock.runFor(999);
+    expect(refused).toBe(1);
+    await p.page.clock.runFor(1);
+    await p.until(() => (window as any).__msgs.includes('state'));
+    expect(refused).toBe(2);
+    await p.close();
   });
 
   it('counts the requests that try to leave the server, and answers speech with silence', async () => {

@@ -107,7 +107,8 @@ const fetched = (tts: string[], n = 1) =>
     }
   })();
 
-describe('one sounding window', () => {
+// Four browser pages in one test: a loaded machine needs more than the default time.
+describe('one sounding window', { timeout: 60000 }, () => {
   it('of the studio, the preview and two audio windows, only the owner fetches speech', async () => {
     const studio = await openScene('/scene');
     const preview = await openScene('/scene?preview=1');

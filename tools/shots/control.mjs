@@ -2,6 +2,11 @@
 // One PNG per tab at 1440 × 900 and at 900 px wide (stacked columns), for
 // the Online Loop family and then the Control Loop family, after viewer
 // events sent through /api/test; the preview frame shows the real scene page.
+// Then the states of the music and lines tabs: loop music from files, the
+// song library's four sub-pages with requests and search, open line editors.
+// Then, wide only, the states of the library tabs (`state-*.png`): the scene
+// form, backgrounds, new scenes, the gift map and its krathong fill, a set's
+// counted sheets, the help box, poses, new sets, dancers, rules, boxing tiers.
 import path from 'node:path';
 import { startShots } from './setup.mjs';
 
@@ -28,13 +33,215 @@ async function events() {
   await shots.post('/api/hype', { action: 'test', pts: 40 });
 }
 
+/** Music files of the shared folder, by their Thai titles. */
+const SONGS = ['ลำเพลินวาเลนไทน์', 'รำวงวันสงกรานต์', 'สาวอีสานรอรัก', 'หนุ่มนาข้าวกับสาวโรงงาน', 'คิดถึงบ้านนา', 'รถแห่ม่วนซื่น'];
+async function uploadSongs() {
+  for (const t of SONGS) {
+    await fetch(`${shots.base}/api/upload?kind=music&id=x&name=${encodeURIComponent(`${t}.mp3`)}`, { method: 'POST', body: 'ID3' });
+  }
+}
+/** Two videos with titles shown in the library (the shot server reaches no video site to look titles up). */
+const VIDEOS = [
+  { file: 'yt:aaaaaaaaaaa', title: 'รำวงมหาสนุก ชุดใหญ่ ต่อเนื่อง 1 ชั่วโมง', kind: 'yt' },
+  { file: 'yt:bbbbbbbbbbb', title: 'ลูกทุ่งแดนซ์ มันส์ ๆ', kind: 'yt' },
+];
+async function withVideos(page) {
+  await page.route('**/api/songs', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    body.lib = [...VIDEOS, ...body.lib];
+    body.library = body.lib.length;
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+async function songRequests() {
+  const req = (user, text) => shots.event({ t: 'chat', user, text });
+  await req(USERS[0], 'ขอเพลง สาวอีสานรอรัก');
+  await req(USERS[1], 'ขอเพลง คิดถึงบ้านนา');
+  await req(USERS[2], 'ขอเพลง ดอกไม้ริมทาง');
+  await req(USERS[3], 'ขอเพลง ดอกไม้ริมทาง');
+  await req(USERS[1], 'ขอเพลง ฝนตกที่หน้าต่าง');
+}
+
+/** Opens a card's editor and scrolls it to the top of the main column. */
+async function openEditor(page, key) {
+  await page.click(`.lc[data-key="${key}"] .lc-btns .btn:last-child`);
+  await page.evaluate((k) => {
+    const el = document.querySelector(`.lc[data-key="${k}"]`);
+    document.getElementById('main').scrollTop += el.getBoundingClientRect().top - 90;
+    window.scrollTo(0, window.scrollY + el.getBoundingClientRect().top - 90);
+  }, key);
+}
+
+async function musicStates(size, family, p, t) {
+  const page = p.page;
+  const tab = async (id) => {
+    await page.click(`#tabs .tab[data-tab="${id}"]`);
+    await page.evaluate(() => {
+      window.scrollTo(0, 0);
+      document.getElementById('main').scrollTop = 0;
+    });
+  };
+  if (family === 'on') {
+    await shots.settings({ musicTrack: 'all' });
+    await tab('sound');
+    await p.at((t += 600));
+    await p.shot(`${size}-on-sound-files`);
+    await tab('lines');
+    await openEditor(page, 'b_w_hello');
+    await p.at((t += 600));
+    await p.shot(`${size}-on-lines-editor`);
+    await shots.settings({ musicTrack: 'synth' });
+    return t;
+  }
+  await tab('songs');
+  await page.evaluate(() => window.vantoroPanel.hooks.loadSongs());
+  for (const sub of ['now', 'lib', 'miss', 'vol']) {
+    await page.click(`#sb-sg-${sub}`);
+    await p.at((t += 600));
+    await p.shot(`${size}-ctl-songs-${sub}`);
+  }
+  await page.click('#sb-sg-lib');
+  await page.fill('#libQ', 'รำวง');
+  await p.at((t += 300));
+  await p.shot(`${size}-ctl-songs-filter`);
+  await tab('lines');
+  await openEditor(page, 'r_gift');
+  await page.click('.lc[data-key="r_gift"] .lr-in');
+  await p.at((t += 600));
+  await p.shot(`${size}-ctl-lines-editor`);
+  return t;
+}
+
+/** Scrolls the main column so the element's top shows under the top bar. */
+async function scrollTo(p, selector) {
+  await p.page.evaluate((sel) => {
+    const main = document.getElementById('main');
+    const el = document.querySelector(sel);
+    if (main && el) main.scrollTop += el.getBoundingClientRect().top - 70;
+  }, selector);
+}
+
+/**
+ * Waits until the pictures in view are loaded and decoded and the sheet
+ * counts in view are done. Polled from here: the page clock is paused, so
+ * page-side waits would not run.
+ */
+async function settle(p) {
+  for (let i = 0; i < 100; i++) {
+    const done = await p.page.evaluate(
+      () =>
+        [...document.images].every((img) => img.complete || !img.getBoundingClientRect().height || img.getBoundingClientRect().top > innerHeight) &&
+        [...document.querySelectorAll('.cnt')].every((c) => !c.getBoundingClientRect().height || !c.textContent.startsWith('กำลังนับ')),
+    );
+    if (done) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await p.page.evaluate(() => {
+    const shown = [...document.images].filter((img) => img.complete && img.naturalWidth && img.getBoundingClientRect().height && img.getBoundingClientRect().top < innerHeight);
+    return Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+  });
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+/** The tab states of the scene library, sets, gift map and rules, wide only. */
+async function libraryStates(family) {
+  const p = await shots.open('/', { viewport: SIZES[0][1] });
+  let t = 0;
+  const step = async (ms = 600) => p.at((t += ms));
+  const tab = async (id) => {
+    await p.page.click(`#tabs .tab[data-tab="${id}"]`);
+    await p.page.evaluate(() => (document.getElementById('main').scrollTop = 0));
+    await step();
+  };
+  const shot = async (name) => {
+    await settle(p);
+    return p.shot(`state-${family}-${name}`);
+  };
+  await step(3000);
+  if (family === 'on') {
+    // A worship scene: the form with the incense-smoke box, then the backgrounds.
+    await tab('scene');
+    await scrollTo(p, '#scFormCard');
+    await shot('scene-form');
+    await scrollTo(p, '#scBgs');
+    await shot('scene-backgrounds');
+    await p.page.click('#sb-sc-new');
+    await step();
+    await shot('scene-new');
+    // A krathong scene: krathong options, the gift map with its automatic fill.
+    await shots.useTemplate('loykrathong');
+    await step(1500);
+    await p.page.click('#sb-sc-have');
+    await scrollTo(p, '#scFormCard');
+    await step();
+    await shot('scene-form-krathong');
+    await tab('gift');
+    await p.page.evaluate(() => (document.getElementById('gmBox').open = true));
+    await scrollTo(p, '#gmBox');
+    await step();
+    await shot('gift-map');
+    await p.page.click('#gmAuto');
+    await step();
+    await scrollTo(p, '#gmRows');
+    await shot('gift-map-krathong');
+    // A set with sheets, counted by the cutter.
+    const lib = await shots.get('/api/assets');
+    const set = lib.sets.find((x) => x.chars.length > 0);
+    if (set) await shots.post('/api/charset', { action: 'select', id: set.id });
+    await tab('chars');
+    await step(1500);
+    for (let i = 0; i < 10; i++) await step(500);
+    await scrollTo(p, '#chHead');
+    await shot('chars-sheets');
+    await p.page.evaluate(() => (document.getElementById('chHelp').open = true));
+    await scrollTo(p, '#chHelp');
+    await step();
+    await shot('chars-help');
+    await p.page.click('#sb-ch-pose');
+    await step();
+    await shot('chars-pose');
+    await p.page.click('#sb-ch-newset');
+    await step();
+    await shot('chars-newset');
+  } else {
+    await tab('scene');
+    await scrollTo(p, '#scFormCard');
+    await shot('scene-form');
+    await p.page.click('#sb-sc-new');
+    await step();
+    await shot('scene-new');
+    await tab('dancers');
+    for (let i = 0; i < 10; i++) await step(500);
+    await shot('dancers');
+    await tab('rules');
+    await p.page.click('#rlAdd');
+    const rows = await p.page.$$('#rlRows .rlrow');
+    const last = rows[rows.length - 1];
+    await (await last.$('.w')).fill('รำวง');
+    await (await last.$('.s')).fill('มาเลยคุณ{ชื่อ} ขึ้นเวทีเลย');
+    await step();
+    await scrollTo(p, '#rlRows');
+    await shot('rules');
+    await shots.useTemplate('boxing');
+    await step(1500);
+    await tab('gift');
+    await shot('gift-boxing');
+  }
+  await p.close();
+}
+
 try {
+  await uploadSongs();
   await shots.settings({ username: 'ร้านป้าแดง_official', hostRemind: 15, liveWarnH: 6, badWords: 'พนัน, เว็บ', thanksGap: 5 });
   for (const [size, viewport] of SIZES) {
     for (const [family, tpl] of FAMILIES) {
       await shots.useTemplate(tpl);
       await events();
+      if (family === 'ctl') await songRequests();
       const p = await shots.open('/', { viewport });
+      if (family === 'ctl') await withVideos(p.page);
       let t = 0;
       await p.at((t += 3000));
       await p.page.waitForFunction((f) => document.body.classList.contains(`m-${f}`), family);
@@ -43,10 +250,17 @@ try {
         await p.page.click(`#tabs .tab[data-tab="${tab}"]`);
         await p.page.evaluate(() => window.scrollTo(0, 0));
         await p.at((t += 600));
+        await settle(p);
         await p.shot(`${size}-${family}-${tab}`);
       }
+      t = await musicStates(size, family, p, t);
       await p.close();
     }
+  }
+  for (const [family, tpl] of FAMILIES) {
+    await shots.useTemplate(tpl);
+    await shots.post('/api/config', { rwRules: [{ m: 'contains', w: 'ขอเต้น', a: 'stage', s: 'เชิญคุณ{ชื่อ} ขึ้นเวที' }, { m: 'exact', w: 'พลุ', a: 'fw', s: '' }] });
+    await libraryStates(family);
   }
 } finally {
   await shots.finish();

@@ -12,12 +12,36 @@ const shots = await startShots(outDir);
 
 const NAMES = ['ก้อย', 'สมชาย', 'น้ำผึ้ง', 'Ploy', 'ต้นกล้า', 'มะลิ', 'เจ๊หมวย', 'Beam', 'ลุงแดง', 'ฟ้าใส', 'ป้าศรี', 'Nut', 'แพรวา', 'บอย', 'ขวัญใจ'];
 const AVATAR_HOST = 'https://avatar.example';
-/** Viewers v1..vn; every third has no avatar picture. */
-const joins = (n, from = 1) =>
-  Array.from({ length: n }, (_, i) => {
-    const k = from + i;
-    return { t: 'join', user: { id: `v${k}`, name: `${NAMES[k % NAMES.length]}${k}`, avatar: k % 3 === 0 ? '' : `${AVATAR_HOST}/${k % 12}.png` } };
-  });
+/** Viewer k; every third has no avatar picture. */
+const viewer = (k) => ({ id: `v${k}`, name: `${NAMES[k % NAMES.length]}${k}`, avatar: k % 3 === 0 ? '' : `${AVATAR_HOST}/${k % 12}.png` });
+const joins = (n, from = 1) => Array.from({ length: n }, (_, i) => ({ t: 'join', user: viewer(from + i) }));
+const chat = (i, text) => ({ t: 'chat', user: viewer(i), text });
+const gift = (i, diamonds, count = 1, giftName = 'กุหลาบ') => ({ t: 'gift', user: viewer(i), giftName, diamonds, count });
+
+/** A short silent WAV, so the library has songs to ask for. */
+function silentWav(seconds = 1, rate = 8000) {
+  const n = Math.round(seconds * rate);
+  const b = Buffer.alloc(44 + n);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + n, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(n, 40);
+  b.fill(128, 44);
+  return b;
+}
+const SONGS = ['รำวงวันสงกรานต์', 'สาวเอยจะบอกให้', 'ลำเพลินชาวนา', 'มนต์รักลูกทุ่ง'];
+for (const title of SONGS) {
+  const q = new URLSearchParams({ kind: 'music', id: 'default', name: `${title}.wav` });
+  await fetch(`${shots.base}/api/upload?${q}`, { method: 'POST', body: silentWav() });
+}
 
 /** Twelve small avatar pictures, drawn by the browser's canvas: a coloured ground, a face and hair. */
 async function makeAvatars(browser) {
@@ -169,9 +193,22 @@ const SCENARIOS = [
     [8000, centreDance('v7', ['v1', 'v2', 'v4', 'v5', 'v8', 'v10'])],
     [11000, 'centre-dance-spotlight'],
   ]],
-  ['truck', () => shots.useTemplate('rw-rothae'), {}, [[2000, 'truck-start']]],
-  ['lounge', () => shots.useTemplate('rw-lounge'), {}, [[2000, 'lounge-start']]],
-  ['bumper', () => shots.useTemplate('rw-bumper'), { camFrameR: true }, [[2000, 'bumper-start-camframe']]],
+  ['fair requests and gifts', () => shots.useTemplate('rw-fair'), { musicTrack: 'all' }, [
+    [500, figuresReady],
+    [1500, joins(8)],
+    [2000, [chat(3, 'ขอเพลง รำวงวันสงกรานต์'), chat(5, 'ขอเพลง สาวเอยจะบอกให้')]],
+    [2300, 'fair-request-queued'],
+    [12000, [chat(6, 'ขอเพลง ลูกทุ่งลำซิ่งม่วนๆ')]],
+    [12300, 'fair-request-missing'],
+    [20000, [gift(1, 30, 2, 'มงกุฎ'), gift(2, 10, 1, 'พัด'), gift(4, 5, 3, 'ดอกไม้')]],
+    [20200, 'fair-gift-centre-big'],
+    [33500, 'fair-ranking-ticker'],
+  ]],
+  ['truck', () => shots.useTemplate('rw-rothae'), {}, [[2000, 'truck-start'], [2500, joins(6)], [3000, [gift(2, 30, 1, 'รถสปอร์ต')]], [3300, 'truck-solo-big']]],
+  ['lounge', () => shots.useTemplate('rw-lounge'), {}, [[2000, 'lounge-start'], [2500, joins(6)], [3000, [{ t: 'follow', user: viewer(4) }]], [3300, 'lounge-follow-big'], [9500, 'lounge-ticker'],
+    [10000, [{ t: 'gift', user: { id: 'long1', name: 'น้ำผึ้งพระจันทร์สีชมพูหวานใจ', avatar: '' }, giftName: 'ปราสาทแห่งความรักนิรันดร์', diamonds: 30, count: 2 }]],
+    [10300, 'lounge-vip-long-notice']]],
+  ['bumper', () => shots.useTemplate('rw-bumper'), { camFrameR: true }, [[2000, 'bumper-start-camframe'], [2500, [{ t: 'share', user: { id: 'x1', name: '<b>ไม่ใช่ตัวหนา</b>', avatar: '' } }]], [2800, 'bumper-share-notice']]],
 ];
 
 try {
@@ -186,9 +223,13 @@ try {
     });
     for (const [ms, what] of steps) {
       await p.at(ms);
-      if (typeof what === 'string') await p.shot(what);
+      if (typeof what === 'string') await p.shot(what, { animations: 'disabled' });
       else if (typeof what === 'function') await what(p);
-      else for (const ev of what) await shots.event(ev);
+      else {
+        for (const ev of what) await shots.event(ev);
+        // The stream delivers in real time; the page clock stays where it is.
+        await new Promise((r) => setTimeout(r, 400));
+      }
     }
     await p.close();
   }

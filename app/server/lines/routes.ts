@@ -1,6 +1,6 @@
 // Host-lines routes: GET and POST /api/scene-script.
 import { isRecord, textOf } from '../clean.js';
-import type { Loose } from '../../shared/records.js';
+import type { Loose, ScriptView as FullScriptView } from '../../shared/records.js';
 import type { Ctx } from '../context.js';
 import type { PostRoute, ReadRoute } from '../http-types.js';
 import { json } from '../reply.js';
@@ -9,9 +9,9 @@ import { commit } from '../settings/commit.js';
 import { publicCfg } from '../settings/store.js';
 import { aiMap } from '../voice/ai.js';
 import { resolve } from '../voice/profile.js';
-import { NO_SCENE, sceneExists, update, view, type ScriptView } from './scripts.js';
+import { NO_SCENE, sceneExists, update, view } from './scripts.js';
 
-export type FullScriptView = ScriptView & { voice: ReturnType<typeof resolve>; aiMap: Record<string, string> };
+export type { FullScriptView };
 
 /** A scene's lines as the lines editor sees them, with its voice and AI clips. */
 export function scriptView(ctx: Ctx, id: string): FullScriptView {

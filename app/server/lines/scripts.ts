@@ -2,7 +2,7 @@
 // talk buttons, and the top-level mirror keys of the active scene.
 import { isRecord, textOf } from '../clean.js';
 import type { SceneFamily, SceneMode } from '../../shared/constants.js';
-import type { Loose, TalkButton } from '../../shared/records.js';
+import type { Loose, SceneLines, TalkButton } from '../../shared/records.js';
 import type { Ctx, SceneRecord } from '../context.js';
 import { activeId } from '../scenes/active.js';
 import { defaultLines, sceneFamilyOf, sceneMode } from './defaults.js';
@@ -19,17 +19,8 @@ export class SceneNotFound extends Error {
   }
 }
 
-export interface ScriptView {
-  scene: string;
-  name: string;
-  mode: SceneMode;
-  family: SceneFamily;
-  lines: LineMap;
-  defs: LineMap;
-  pool: LineMap;
-  autoCats: Record<string, boolean>;
-  talkMeta: TalkButton[];
-}
+/** A scene's lines as views carry them; the shape is shared with the pages. */
+export type ScriptView = SceneLines;
 
 /** "default" always exists, with or without a record. */
 export function sceneExists(ctx: Ctx, id: string): boolean {

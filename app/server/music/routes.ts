@@ -1,6 +1,6 @@
 // Music library and song routes: /api/songs, /api/yt, /api/song, /api/beat.
 import type { BeatMessage } from '../../shared/messages.js';
-import type { Loose } from '../../shared/records.js';
+import type { Loose, SongsReply } from '../../shared/records.js';
 import { clean, numberOf, textOf } from '../clean.js';
 import type { Ctx } from '../context.js';
 import { send } from '../events.js';
@@ -31,7 +31,7 @@ export const songsRoute: ReadRoute = (ctx, r) => {
     library: lib.length,
     lib: lib.map((t) => ({ file: t.file, title: t.title, kind: t.kind })),
     missing: missingList(ctx),
-  });
+  } satisfies SongsReply);
 };
 
 function answerAdd(r: Parameters<ReadRoute>[1], out: { added: number; saveError: string | null }): void {

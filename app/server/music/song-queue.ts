@@ -2,7 +2,7 @@
 // queue, the automatic order, the tapped tempo and the requests the library
 // lacks. Other scenes keep theirs as sessions in memory.
 import type { SongMessage, SongReqMessage } from '../../shared/messages.js';
-import type { BeatAnchor, SongEntry, SongState, ViewerUser } from '../../shared/records.js';
+import type { BeatAnchor, MissingRequest, SongEntry, SongState, ViewerUser } from '../../shared/records.js';
 import { clean, textOf } from '../clean.js';
 import { ctxSlot, type Ctx } from '../context.js';
 import { send } from '../events.js';
@@ -12,7 +12,7 @@ import { ytSearch } from './lookups.js';
 import { nextLibraryTrack } from './music-order.js';
 import { findSongs, MATCH_MIN, norm, type Scored } from './title-match.js';
 
-export interface MissingRequest { q: string; count: number; last: number }
+export type { MissingRequest };
 
 /** Songs `songState` shows, and viewer requests that may wait. */
 export const QUEUE_SHOWN = 30;

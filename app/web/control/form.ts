@@ -35,6 +35,12 @@ export function musicLine(sceneVid: unknown, ytPlaylist: unknown): string {
   return `เพลย์ลิสต์ที่ใช้อยู่: ${pl}`;
 }
 
+/** The active scene's `ytVid`: its settings record's, else the listing's. */
+export function sceneVideo(c: PublicCfg, listed: unknown): unknown {
+  const rec = own(c.scenes, toText(c.scene));
+  return isRecord(rec) ? rec.ytVid : own(listed, 'ytVid');
+}
+
 /** The active scene's mode as the settings record names it. */
 export function activeMode(c: PublicCfg): string {
   const m = toText(c.scriptMode);
@@ -157,7 +163,8 @@ export function createForm(p: Panel): Form {
       () => p.hook('rlFill', c),
       vols,
       () => p.hook('lnFill', c),
-      () => setText('plNow', musicLine(own(s.CUR.scene, 'ytVid'), c.ytPlaylist)),
+      // The scene's video from the record itself: the listing is not sent again when the link changes.
+      () => setText('plNow', musicLine(sceneVideo(c, s.CUR.scene), c.ytPlaylist)),
       () => {
         setText('ytKeyState', c.hasYtKey === true ? '✅ ใส่ key แล้ว' : 'ยังไม่ได้ใส่ key (ขอได้เฉพาะเพลงในคลัง)');
         const pl = toText(c.rwPlaylist);

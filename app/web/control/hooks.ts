@@ -73,6 +73,19 @@ export interface Hooks {
   previewLoad(): void;
   /** One tempo tap: the space bar while the screen tab shows and no text field has the focus. */
   tap(): void;
+
+  // ---- the lines tab's voice seams: the host voice module fills the first
+  // two, the lines editor fills `rcRender` ----------------------------------
+  /**
+   * The voice steps of `lnRender`, after the scene select: the voice source
+   * buttons, the AI and recorded boxes, `renderHostVoice`, and `rcRender`
+   * while the target's source is recorded voice.
+   */
+  lnVoiceDraw(): void;
+  /** Asks for the AI clip status of the voice target and the edited scene (a new view, a save). */
+  aiStatus(): void;
+  /** The recorded voice category cards of the card family into `#rcBody`, then their files (`lnVoices`). */
+  rcRender(): void;
 }
 
 export type HookName = keyof Hooks;
@@ -108,6 +121,9 @@ export function emptyHooks(): Hooks {
     songShow: none,
     previewLoad: none,
     tap: none,
+    lnVoiceDraw: none,
+    aiStatus: none,
+    rcRender: none,
   };
 }
 

@@ -3,8 +3,12 @@
 // (delegated listeners on `panel.doc` work for markup drawn later) and keeps
 // its own state in its own module. It runs before the panel's start-up, so
 // every hook is in place before the first message arrives.
+import { installLinesEditor } from './lines-editor.js';
 import type { Panel } from './panel.js';
+import { installChatRules, installGiftMap, installSceneLibrary } from './scene-library.js';
+import { installSongsTab } from './songs-tab.js';
+import { installSoundTab } from './sound-tab.js';
 
 export type Installer = (panel: Panel) => void;
 
-export const INSTALLERS: Installer[] = [];
+export const INSTALLERS: Installer[] = [installSceneLibrary, installGiftMap, installChatRules, installSoundTab, installSongsTab, installLinesEditor];

@@ -4,6 +4,7 @@
 // requests and an older answer never overwrites a newer one.
 import type { Library } from '../../shared/records.js';
 import { isRecord } from '../lib/text.js';
+import { coalesced } from './coalesce.js';
 import type { HookName } from './hooks.js';
 import { runSteps } from './hooks.js';
 import type { Panel } from './panel.js';
@@ -16,9 +17,6 @@ function isLibrary(v: unknown): v is Library {
 }
 
 export function createLoadLib(p: Panel): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  let queued: Promise<void> | null = null;
-
   async function once(): Promise<void> {
     let lib: unknown;
     try {
@@ -36,20 +34,5 @@ export function createLoadLib(p: Panel): () => Promise<void> {
     ]);
   }
 
-  function loadLib(): Promise<void> {
-    if (!running) {
-      running = once().finally(() => {
-        running = null;
-      });
-      return running;
-    }
-    if (!queued) {
-      queued = running.then(() => {
-        queued = null;
-        return loadLib();
-      });
-    }
-    return queued;
-  }
-  return loadLib;
+  return coalesced(once);
 }

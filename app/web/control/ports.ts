@@ -3,9 +3,11 @@
 // chooser, the clipboard, audio previews and the preview frame. Only the
 // page's entry calls `windowPanelPorts`; tests pass stand-ins.
 import '../lib/page-globals.js';
+import '../lib/layout-globals.js';
 import type { StreamLike } from '../lib/connection.js';
 import type { PagePorts } from '../lib/ports.js';
 import { windowPorts } from '../lib/ports.js';
+import { addYtLoader, hookYtReady, ytGlobal } from '../lib/yt-window.js';
 
 export interface PanelStorage {
   get(key: string): string | null;
@@ -30,12 +32,25 @@ export interface PanelPorts extends PagePorts {
   chooseFiles(accept: string, several: boolean): Promise<File[]>;
   /** Writes a text to the clipboard; rejects when the clipboard cannot be used. */
   copyText(text: string): Promise<void>;
-  /** Plays a sound file on this computer only (samples, uploaded files). */
-  playAudio(url: string): AudioPreview;
+  /** Plays a sound file on this computer only (samples, uploaded files); `onFail` once when it cannot play. */
+  playAudio(url: string, onFail?: () => void): AudioPreview;
+  /** Opens an address of another site in a new window, without opener or referrer. */
+  openTab(url: string): void;
+  /**
+   * The video site's IFrame Player interface (its `YT` global), its script
+   * loaded once from the site's https address; rejects when the script
+   * cannot be fetched (a later call tries again). The caller sets the time limit.
+   */
+  ytApi(): Promise<unknown>;
   /** The preview frame's window, or null when its page cannot be reached. */
   previewWindow(): Window | null;
   /** The QR-code maker (the `qr` page script): an image address, or null. */
   qrImage(text: string, cell: number): string | null;
+  /**
+   * Counts the figures the sheet cutter (the `cutsheet` page script) finds in
+   * a picture with one of its presets; 0 when the picture cannot be loaded.
+   */
+  cutSheet(src: string, preset: 'SIT' | 'WALK' | 'DANCE'): Promise<number>;
   /** The port of the panel's own address ("" when the address has none). */
   pagePort(): string;
   reload(): void;
@@ -46,6 +61,7 @@ export interface PanelPorts extends PagePorts {
 export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
   const doc = win.document;
   let chooser: HTMLInputElement | null = null;
+  let ytLoad: Promise<unknown> | null = null;
   return {
     ...windowPorts(win),
     fetch: (url, init) => win.fetch(url, init),
@@ -73,10 +89,37 @@ export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
       });
     },
     copyText: (text) => win.navigator.clipboard.writeText(text),
-    playAudio(url) {
+    playAudio(url, onFail) {
       const a = new win.Audio(url);
-      void a.play().catch(() => undefined);
+      let failed = false;
+      const fail = () => {
+        if (failed) return;
+        failed = true;
+        onFail?.();
+      };
+      a.addEventListener('error', fail, { once: true });
+      void a.play().catch(fail);
       return { stop: () => a.pause() };
+    },
+    openTab: (url) => void win.open(url, '_blank', 'noopener,noreferrer'),
+    ytApi() {
+      const present = ytGlobal(win);
+      if (present) return Promise.resolve(present);
+      if (!ytLoad) {
+        ytLoad = new Promise<unknown>((resolve, reject) => {
+          hookYtReady(win, () => {
+            const yt = ytGlobal(win);
+            if (yt) resolve(yt);
+            else reject(new Error('the player interface is missing'));
+          });
+          addYtLoader(doc, (s) => {
+            ytLoad = null;
+            s.remove();
+            reject(new Error('the player interface could not be loaded'));
+          });
+        });
+      }
+      return ytLoad;
     },
     previewWindow() {
       const frame = doc.getElementById('pv') as HTMLIFrameElement | null;
@@ -87,6 +130,14 @@ export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
       } catch {
         return null;
       }
+    },
+    cutSheet(src, preset) {
+      const cut = win.cutWhite;
+      if (typeof cut !== 'function') return Promise.resolve(0);
+      return cut(src, cut[preset]).then(
+        (figures) => (Array.isArray(figures) ? figures.length : 0),
+        () => 0,
+      );
     },
     qrImage: (text, cell) => (typeof win.qrDataUrl === 'function' ? win.qrDataUrl(text, cell) : null),
     pagePort: () => win.location.port,

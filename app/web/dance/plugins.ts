@@ -2,7 +2,9 @@
 // an earlier one also fills. Each new module of the page is one line here.
 import { drawingPart } from './drawing.js';
 import { placeholderPart } from './placeholder.js';
+import { reactionsPart } from './reactions.js';
 import type { PartFactory } from './registry.js';
 import { signsPart } from './signs.js';
+import { soundPart } from './sound.js';
 
-export const PLUGINS: readonly PartFactory[] = [placeholderPart, signsPart, drawingPart];
+export const PLUGINS: readonly PartFactory[] = [placeholderPart, signsPart, soundPart, reactionsPart, drawingPart];

@@ -68,6 +68,8 @@ export interface Ytp {
   audible(): boolean;
 }
 
+/** The interface's published loader; nothing else is ever fetched for it. */
+export const YT_LOADER_URL = 'https://www.youtube.com/iframe_api';
 export const LOAD_MS = 15000;
 export const YT_TEXT = {
   idle: 'ยังไม่ได้เลือกเพลง YouTube',

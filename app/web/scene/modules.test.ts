@@ -4,9 +4,7 @@ import type { PageEnv } from './env.js';
 import { makeModules, type PageModules } from './modules.js';
 import { createScenePage, esc, shrineY } from './page.js';
 import { seatCount } from './seat-count.js';
-import { standInCards, standInGifts, standInSeats, standInSound } from './stand-ins.js';
-
-const STAND_INS = { seats: standInSeats, sound: standInSound, cards: standInCards, gifts: standInGifts };
+import { STAND_INS, standInSeats } from './stand-ins.js';
 
 describe('seat count of a settings value', () => {
   it.each([

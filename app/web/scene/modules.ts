@@ -30,11 +30,15 @@
 import type { BirthDay, SceneView, ViewerUser } from '../../shared/records.js';
 import type { SfxName, ToneOptions } from './synth.js';
 import type { StreamMessage } from '../lib/connection.js';
+import type { SceneCharacter } from './cast.js';
 import type { PageEnv } from './env.js';
 import type { ScenePage } from './page.js';
 import { cardsPart } from './cards-part.js';
+import type { Box } from './roam.js';
+import type { SeatSlot } from './seat-plan.js';
+import { seatingStandIn } from './seating-stand-in.js';
+import { seatsPart } from './seats-part.js';
 import { soundPart } from './sound-part.js';
-import { standInGifts, standInSeats } from './stand-ins.js';
 
 /** A message handler of the page's table, keyed by message type. */
 export type Handler = (msg: StreamMessage) => void;
@@ -52,11 +56,30 @@ export interface SeatsPart {
   setWander(on: boolean): void;
   /** Reset: every figure marked leaving, its pending actions dropped and its timers stopped. */
   endAll(): void;
-  /** Runs fn with the viewer's character once it can act (making one when needed). */
-  withChar(user: ViewerUser, fn: (ch: unknown) => void): void;
+  /** Runs fn with the viewer's character once it can act (making one when needed); null while the viewer waits for a seat. */
+  withChar(user: ViewerUser, fn: (ch: Character | null) => void): void;
   /** As withChar, once the character is seated. */
-  withSit(user: ViewerUser, fn: (ch: unknown) => void): void;
+  withSit(user: ViewerUser, fn: (ch: Character | null) => void): void;
+  /** The characters in the scene, in creation order. */
+  chars(): ReadonlyMap<string, Character>;
+  slots(): ReadonlyArray<SeatSlot<Character>>;
+  /** The plan is a crowd grid. */
+  crowd(): boolean;
+  bow(ch: Character): void;
+  /** A floating tag over the figure. */
+  plus(ch: Character, text: string): void;
+  bubble(ch: Character, text: string, hint?: boolean, ms?: number): void;
+  /** In crowd mode: the name tag shown and the figure brought to the front for ms. */
+  showName(ch: Character, ms: number): void;
+  leave(ch: Character): void;
+  /** A wandering character walks back to its seat; the walking time in ms plus 80, or 0. */
+  sitNow(ch: Character, ms?: number): number;
+  roamBox(): Box;
+  scaleAt(y: number): number;
 }
+
+/** A viewer's character with its figure element. */
+export type Character = SceneCharacter<HTMLElement>;
 
 /** Speech importance: important, "mid" or ordinary. */
 export type SayImportance = true | 'mid' | undefined;
@@ -135,10 +158,10 @@ export type PartFactory<P> = (page: ScenePage, env: PageEnv) => P;
 
 /** The page's parts. Each issue replaces its stand-in here. */
 export const PAGE_MODULES: { [K in keyof PageModules]: PartFactory<PageModules[K]> } = {
-  seats: standInSeats,
+  seats: seatsPart,
   sound: soundPart,
   cards: cardsPart,
-  gifts: standInGifts,
+  gifts: seatingStandIn,
 };
 
 /** Makes every part; `page.mods` is filled before any part's method runs. */

@@ -75,6 +75,8 @@ export function createParticles(o: ParticleOptions) {
   const bursts = new Set<TimerId>();
   let rainUntil = 0;
   let last = o.clock.now();
+  // An empty layer stays untouched, so the browser need not composite it again.
+  let drawnLast = false;
 
   const base = (type: ParticleKind, x: number, y: number): Particle => ({
     type, x, y, vx: 0, vy: 0, r: 1, life: 1, t: 0, rot: 0, vr: 0, ph: 0, gold: false, col: '',
@@ -170,8 +172,10 @@ export function createParticles(o: ParticleOptions) {
     const dt = Math.min(DT_CAP, Math.max(0, (now - last) / 1000));
     last = now;
     const k = 60 * dt;
-    draw.clear();
     ambient(now);
+    if (!parts.length && !drawnLast) return;
+    draw.clear();
+    drawnLast = parts.length > 0;
     for (let i = parts.length - 1; i >= 0; i--) {
       const p = parts[i]!;
       p.t += dt;

@@ -10,8 +10,8 @@ import { createAssetLoader } from './assets.js';
 import { createCamera } from './camera.js';
 import type { PageEnv } from './env.js';
 import { layoutItems } from './layout-items.js';
-import { mergeCfg, mergeState, statusText, type MergeHooks } from './merge.js';
-import type { Handler } from './modules.js';
+import { messageTable } from './handlers.js';
+import type { MergeHooks } from './merge.js';
 import type { ScenePage } from './page.js';
 import { createParticles, startParticleLoop } from './particles.js';
 import { canvasParticleDraw } from './particles-view.js';
@@ -103,7 +103,7 @@ export function startShell(page: ScenePage, env: PageEnv, win: ShellWindow) {
           img.src = src;
         }),
     },
-    assetView(doc, stage),
+    assetView(doc, stage, () => page.BY()),
     { setTitle: retitle },
   );
   void assets.loadAssets();
@@ -126,25 +126,7 @@ export function startShell(page: ScenePage, env: PageEnv, win: ShellWindow) {
   };
   const hooks: MergeHooks = { setTitle: retitle, hype: (h) => rt.HYPE?.set(h as never), connText };
 
-  const H = new Map<string, Handler>([
-    ['state', (m) => mergeState(page, m, hooks)],
-    ['reload', () => {}],
-    ['cfg', (m) => mergeCfg(page, m, hooks)],
-    ['assets', () => void assets.loadAssets()],
-    ['status', (m) => connText(statusText(m.status, page.DEBUG))],
-    ['song', (m) => {
-      page.musicSong = m.song && typeof m.song === 'object' ? (m.song as ScenePage['musicSong']) : null;
-      mods.sound.applyMusic();
-    }],
-    ['hype', (m) => rt.HYPE?.set(m as never)],
-    ['viewers', (m) => {
-      if (typeof m.viewers === 'number' && Number.isFinite(m.viewers)) {
-        page.viewersNow = m.viewers;
-        page.viewersAt = page.clock.now();
-      }
-    }],
-  ]);
-  for (const [t, h] of [...mods.sound.handlers(), ...mods.gifts.handlers()]) if (!H.has(t)) H.set(t, h);
+  const H = messageTable(page, { ...hooks, loadAssets: () => void assets.loadAssets() });
 
   rt.LAYOUT?.init(layoutItems());
   mods.gifts.wrapLayout();

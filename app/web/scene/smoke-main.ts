@@ -16,8 +16,10 @@ if (scene && stage && !scene.audio) {
   canvas.width = 1080;
   canvas.height = 1920;
   canvas.style.display = 'none';
-  const world = document.getElementById('world');
-  stage.insertBefore(canvas, world ? world.nextSibling : stage.firstChild);
+  // Inside the world layer, above the picture and the figures: the camera
+  // moves the smoke with the picture it rises from.
+  const world = document.getElementById('world') ?? stage;
+  world.appendChild(canvas);
   const puff = document.createElement('canvas');
   puff.width = puff.height = PUFF_SIZE;
   const pc = puff.getContext('2d');

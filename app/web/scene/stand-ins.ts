@@ -1,7 +1,7 @@
 // Do-nothing parts of the Online Loop page, each replaced by its own module.
 // The seat stand-in keeps the clamped seat count, so the shell's rebuild test
 // (compare after the clamp) behaves as with the real plan.
-import type { CardsPart, GiftsPart, SeatsPart, SoundPart } from './modules.js';
+import type { CardsPart, GiftsPart, PageModules, PartFactory, SeatsPart, SoundPart } from './modules.js';
 import { seatCount } from './seat-count.js';
 import { SFX_NAMES } from './synth.js';
 
@@ -22,6 +22,17 @@ export function standInSeats(): SeatsPart {
     endAll: none,
     withChar: none,
     withSit: none,
+    chars: () => new Map(),
+    slots: () => [],
+    crowd: () => false,
+    bow: none,
+    plus: none,
+    bubble: none,
+    showName: none,
+    leave: none,
+    sitNow: () => 0,
+    roamBox: () => ({ x0: 0, x1: 0, y0: 0, y1: 0 }),
+    scaleAt: () => 1,
   };
 }
 
@@ -63,3 +74,11 @@ export function standInGifts(): GiftsPart {
     resetReactions: none,
   };
 }
+
+/** Every part as its stand-in: the shell's own tests run on these. */
+export const STAND_INS: { [K in keyof PageModules]: PartFactory<PageModules[K]> } = {
+  seats: standInSeats,
+  sound: standInSound,
+  cards: standInCards,
+  gifts: standInGifts,
+};

@@ -7,7 +7,7 @@ import type { CameraView } from './camera.js';
 import { candles, lanterns, petals, type Shape } from './decor.js';
 import type { TitleView } from './titles.js';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
+export const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Elements moved into the world layer, in this order (those present). */
 export const WORLD_IDS = ['rays', 'glow', 'bgimg', 'bgpop', 'topband', 'bgsvg', 'buddha', 'altarsvg', 'chars'] as const;
@@ -38,16 +38,24 @@ export function titleView(doc: Document, stage: HTMLElement): TitleView {
       const el = byId(doc, 'chars');
       if (el && el.className !== name) el.className = name;
     },
-    title: text('title'),
+    title: (t) => {
+      text('title')(t);
+      // Long titles step down a size, so the sign keeps them on one line.
+      const n = [...t].length;
+      byId(doc, 'title')?.classList.toggle('long', n > 20 && n <= 28);
+      byId(doc, 'title')?.classList.toggle('longer', n > 28);
+    },
     sub: text('sub'),
     megaText: text('megatxt'),
     stageClass: (name, on) => stage.classList.toggle(name, on),
   };
 }
 
-export function assetView(doc: Document, stage: HTMLElement): AssetView {
+/** The shrine focus as the style variable `--by`, for the elements centred on the shrine. */
+export function assetView(doc: Document, stage: HTMLElement, shrineY: () => number): AssetView {
   return {
     background(url, fy) {
+      stage.style.setProperty('--by', `${shrineY()}px`);
       const img = byId<HTMLImageElement>(doc, 'bgimg');
       const pop = byId<HTMLImageElement>(doc, 'bgpop');
       if (url === null) {
@@ -75,7 +83,7 @@ export function cameraView(world: HTMLElement, cam: HTMLElement | null): CameraV
   };
 }
 
-function build(doc: Document, s: Shape): SVGElement {
+export function build(doc: Document, s: Shape): SVGElement {
   const el = doc.createElementNS(SVG_NS, s.tag);
   for (const [k, v] of Object.entries(s.attrs)) el.setAttribute(k, String(v));
   for (const kid of s.kids ?? []) el.appendChild(build(doc, kid));

@@ -71,8 +71,10 @@ export function templeBackdrop() {
   for (let x = 240; x <= 840; x += 24) fringe += `M${x} 496l12 22l12 -22Z`;
   s.push(path(fringe, { fill: GOLD.mid, opacity: 0.85 }));
   for (const x of [262, 774]) s.push(pillar(defs, x, 484, 914, 44, { body: RED.pillar, gold: GOLD.mid }));
-  s.push(garland(290, 540, 530, 540, 60));
-  s.push(garland(550, 540, 790, 540, 60));
+  // marigold swags from the beam, clear of the Buddha's halo
+  s.push(garland(240, 506, 372, 506, 46));
+  s.push(garland(708, 506, 840, 506, 46));
+  for (const x of [240, 372, 708, 840]) s.push(path(`M${x} 506v34`, { stroke: '#ff8a1a', strokeWidth: 7, strokeLinecap: 'round' }), circle(x, 546, 9, { fill: '#ffd24d', stroke: '#b4580c', strokeWidth: 1.2 }));
   // floor with its gold rail
   s.push(rect(0, 960, W, H - 960, { fill: defs.lin([[0, RED.floor], [0.5, shade(RED.floor, 0.3)], [1, RED.floor2]]) }));
   s.push(diamondFloor(966, H));
