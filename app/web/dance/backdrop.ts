@@ -73,6 +73,12 @@ export function drawBackdrop(g: Ctx2D, pic: Picture | null, lounge: boolean, rng
 
 const rand = (rng: Rng, a: number, b: number) => a + rng() * (b - a);
 
+function vertical(g: Ctx2D, y0: number, y1: number, stops: ReadonlyArray<readonly [number, string]>): CanvasGradient {
+  const grad = g.createLinearGradient(0, y0, 0, y1);
+  for (const [at, c] of stops) grad.addColorStop(at, c);
+  return grad;
+}
+
 function line(g: Ctx2D, x0: number, y0: number, x1: number, y1: number): void {
   g.beginPath();
   g.moveTo(x0, y0);
@@ -93,11 +99,7 @@ export function drawFair(g: Ctx2D, rng: Rng): Bulb[] {
   const bulbs: Bulb[] = [];
   const bulb = (x: number, y: number, r: number, c: string) => bulbs.push({ x, y: y + OY, c, ph: rand(rng, 0, 6), r });
 
-  const sky = g.createLinearGradient(0, 0, 0, 1130);
-  sky.addColorStop(0, '#070a26');
-  sky.addColorStop(0.55, '#151a52');
-  sky.addColorStop(1, '#3b1e4d');
-  g.fillStyle = sky;
+  g.fillStyle = vertical(g, 0, 1130, [[0, '#070a26'], [0.55, '#151a52'], [1, '#3b1e4d']]);
   g.fillRect(0, 0, BG_W, 1130);
   g.fillStyle = '#fff';
   for (let i = 0; i < 140; i++) {
@@ -143,11 +145,7 @@ export function drawFair(g: Ctx2D, rng: Rng): Bulb[] {
     g.stroke();
   }
 
-  const ground = g.createLinearGradient(0, 960, 0, 1920);
-  ground.addColorStop(0, '#8a4a1c');
-  ground.addColorStop(0.35, '#c7782f');
-  ground.addColorStop(1, '#6b3412');
-  g.fillStyle = ground;
+  g.fillStyle = vertical(g, 960, 1920, [[0, '#8a4a1c'], [0.35, '#c7782f'], [1, '#6b3412']]);
   g.fillRect(0, 960, BG_W, 960);
   const glow = g.createRadialGradient(540, 1220, 60, 540, 1220, 620);
   glow.addColorStop(0, 'rgba(255,214,140,.55)');

@@ -4,7 +4,8 @@
 // follow spots and five coloured beams that sweep, follow viewers or gather
 // on the focused dancer. Gradients whose inputs repeat are made once and
 // moved into place by the transform.
-import { pickOf, type Rng } from '../lib/ports.js';
+import type { Rng } from '../lib/ports.js';
+import { sparkle } from './particles.js';
 import type { Ctx2D } from './ports.js';
 import type { DanceState } from './state.js';
 import type { DancerRecord, Spot } from './types.js';
@@ -46,7 +47,6 @@ export function makeBeams(): BeamLamp[] {
 }
 
 export const AIM_EASE = 0.12;
-export const SPARK_COLOURS = ['#fff6c2', '#ffd75a', '#ffffff'] as const;
 const TAU = Math.PI * 2;
 
 export const rgba = (c: RGB, a: number) => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
@@ -180,19 +180,7 @@ export function createLights(env: LightsEnv): Lights {
       ctx.beginPath();
       ctx.arc(d.x, ay, 170 * s, 0, TAU);
       ctx.fill();
-      if (rng() < 0.35) {
-        state.parts.push({
-          k: 'fw',
-          x: d.x + rand(-60, 60) * s,
-          y: d.y - rand(20, 230) * s,
-          vx: rand(-0.4, 0.4),
-          vy: rand(-1.6, -0.4),
-          life: rand(0.6, 1.1),
-          t: 0,
-          col: pickOf(rng, SPARK_COLOURS),
-          r: rand(2, 4.5),
-        });
-      }
+      if (rng() < 0.35) state.parts.push(sparkle(rng, d.x + rand(-60, 60) * s, d.y - rand(20, 230) * s, [-0.4, 0.4], [-1.6, -0.4], [0.6, 1.1], [2, 4.5]));
     }
     for (let i = 0; i < 4; i++) {
       const x = 540 + 380 * Math.sin(tau * (0.4 + 0.13 * i) + 1.9 * i);

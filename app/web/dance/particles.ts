@@ -8,6 +8,7 @@ import type { Ctx2D } from './ports.js';
 import type { DanceState } from './state.js';
 import type { Particle } from './types.js';
 
+export const SPARKLE_COLOURS = ['#fff6c2', '#ffd75a', '#ffffff'] as const;
 export const FIREWORK_COLOURS = ['#ff6b9a', '#ffd24d', '#7ad7ff', '#b98cff', '#8dff9a', '#ff8a3d'] as const;
 export const CONFETTI_COLOURS = ['#ff5c8a', '#ffd24d', '#5ce1ff', '#9dff7a', '#c79bff', '#fff'] as const;
 export const HEART_COLOURS = ['#ff4d7d', '#ff7aa2', '#ffd24d'] as const;
@@ -34,6 +35,14 @@ export interface Particles {
   hearts(x: number, y: number, n?: number): void;
   /** The frame's ambient firework chance, 0.06 × `fxAmount`. */
   ambient(): void;
+}
+
+type Range = readonly [number, number];
+
+/** One golden sparkle rising from (x, y), its speeds, life and radius drawn from their ranges in that order. */
+export function sparkle(rng: Rng, x: number, y: number, vx: Range, vy: Range, life: Range, r: Range): Particle {
+  const rand = ([a, b]: Range) => a + rng() * (b - a);
+  return { k: 'fw', x, y, vx: rand(vx), vy: rand(vy), life: rand(life), t: 0, col: pickOf(rng, SPARKLE_COLOURS), r: rand(r) };
 }
 
 /** `fxAmount` as a number; 0.1 when absent. */
