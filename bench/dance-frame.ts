@@ -11,10 +11,9 @@
 // Run "fair": the drawn fair (no background picture, so its 109 bulbs blink)
 // with the scene's picture dancers, `seats` 200 and 200 viewers with avatars
 // from another site, 11 on stage with garlands, 2 in the centre dance, one
-// focused, `fxAmount` 1, then a particle storm: ten 10-coin gifts (three
-// fireworks each, 320 ms apart, and two backup dancers) and a hype level-up
-// (160 confetti and ten fireworks, 260 ms apart), set off through the page's
-// registry the way the gift reactions set them off.
+// focused, `fxAmount` 1, then a particle storm: ten 10-coin gifts through
+// the test route (fireworks and two backup dancers each) and the page's
+// hype level-up celebration (160 confetti and ten fireworks).
 // The floor-event and variant issues add their runs to RUNS.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,6 +40,7 @@ const FRAME_PROBE = `(() => {
     if (!window.__measure) return;
     const drawn = window.vantoroDance ? window.vantoroDance.state.last !== before : true;
     if (drawn) window.__frames.push(ms);
+    if (window.vantoroDance) window.__peak = Math.max(window.__peak || 0, window.vantoroDance.state.parts.length);
   });
 })();`;
 
@@ -53,6 +53,8 @@ function pct(sorted: number[], p: number): number {
 interface Figures {
   n: number;
   fps: number;
+  /** Most particles alive in one frame. */
+  peak: number;
   p50: number;
   p95: number;
   max: number;
@@ -61,14 +63,16 @@ interface Figures {
 async function measure(page: Page, seconds: number): Promise<Figures> {
   await page.evaluate(() => {
     (window as any).__frames = [];
+    (window as any).__peak = 0;
     (window as any).__measure = true;
   });
   await page.waitForTimeout(seconds * 1000);
-  const frames = ((await page.evaluate(() => {
+  const { list, peak } = (await page.evaluate(() => {
     (window as any).__measure = false;
-    return (window as any).__frames;
-  })) as number[]).sort((a, b) => a - b);
-  return { n: frames.length, fps: frames.length / seconds, p50: pct(frames, 50), p95: pct(frames, 95), max: frames[frames.length - 1] ?? NaN };
+    return { list: (window as any).__frames, peak: (window as any).__peak };
+  })) as { list: number[]; peak: number };
+  const frames = list.sort((a, b) => a - b);
+  return { peak, n: frames.length, fps: frames.length / seconds, p50: pct(frames, 50), p95: pct(frames, 95), max: frames[frames.length - 1] ?? NaN };
 }
 
 async function waitFor(page: Page, fn: () => unknown, ms = 60000): Promise<void> {
@@ -110,19 +114,13 @@ async function crowd(s: ScenePages, page: Page): Promise<void> {
   });
 }
 
-/** Ten 10-coin gifts and a level-up, as the reactions set them off. */
-async function storm(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const pg = (window as any).vantoroDance;
-    const dr = pg.parts.drawing;
-    const list = [...pg.state.dancers.values()].filter((d: any) => !d.npc);
-    for (let g = 0; g < 10; g++) {
-      pg.crowd.addBackup(list[g], 2, 20000);
-      for (let k = 0; k < 3; k++) setTimeout(() => dr.firework(), g * 100 + k * 320);
-    }
-    dr.confetti(160);
-    for (let k = 0; k < 10; k++) setTimeout(() => dr.firework(), k * 260);
-  });
+/** Ten 10-coin gifts from ten viewers, then the level-up celebration the hype meter hands the page. */
+async function storm(s: ScenePages, page: Page): Promise<void> {
+  for (let g = 1; g <= 10; g++) {
+    await s.event({ t: 'gift', user: { id: `v${g}`, name: `ผู้ชมคนที่${g}`, avatar: `${AVATAR_HOST}/${g % 8}.webp` }, giftName: 'พัด', diamonds: 10, count: 1 });
+  }
+  await waitFor(page, () => [...(window as any).vantoroDance.state.dancers.values()].filter((d: any) => d.npc).length >= 20);
+  await page.evaluate(() => (window as any).vantoroDance.parts.reactions.onUp(2, 'ผู้ชมคนที่1'));
 }
 
 interface Run {
@@ -138,7 +136,7 @@ const RUNS: Run[] = [
     scene: fairScene,
     phases: [
       { label: '200 dancers', before: crowd, settle: 4000 },
-      { label: 'particle storm', before: (_s, page) => storm(page) },
+      { label: 'particle storm', before: storm },
     ],
   },
 ];
@@ -168,13 +166,12 @@ try {
       const base = await measure(empty.page, Math.min(SECONDS, 3));
       const ok = page.p95 <= BUDGET_MS ? 'within' : 'OVER';
       console.log(
-        `${run.name} · ${phase.label}: ${page.n} drawn frames (${page.fps.toFixed(1)} a second), script p50 ${f(page.p50)} ms, p95 ${f(page.p95)} ms, max ${f(page.max)} ms` +
+        `${run.name} · ${phase.label}: ${page.n} drawn frames (${page.fps.toFixed(1)} a second, up to ${page.peak} particles), script p50 ${f(page.p50)} ms, p95 ${f(page.p95)} ms, max ${f(page.max)} ms` +
           ` | empty rAF p50 ${f(base.p50)} ms, p95 ${f(base.p95)} ms | ratio p50 ×${f(page.p50 / base.p50)}, p95 ×${f(page.p95 / base.p95)}` +
           ` | p95 ${ok} the ${BUDGET_MS} ms frame`,
       );
     }
-    const parts = await p.page.evaluate(() => (window as any).vantoroDance.state.parts.length);
-    console.log(`${run.name}: ${parts} particles alive at the end; page errors: ${p.errors.length ? p.errors.join('; ') : 'none'}`);
+    console.log(`${run.name}: page errors: ${p.errors.length ? p.errors.join('; ') : 'none'}`);
     await p.close();
   }
   await empty.close();
