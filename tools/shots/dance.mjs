@@ -164,7 +164,7 @@ const drawnFairWithPictures = () => shots.post('/api/scene', { action: 'add', na
 
 /** [name, how to select, settings, steps]: a step is [ms, shot name | events to send | a page action]. */
 const SCENARIOS = [
-  ['drawn fair', drawnFair, { fxAmount: 0.1 }, [
+  ['drawn fair', drawnFair, { fxAmount: 0.1, seats: 40 }, [
     [2000, 'fair-drawn-empty'],
     [2200, joins(40)],
     [9000, bubbles([['v4', 'สวัสดีค่ะ รำวงกันเลย 💃'], ['v17', 'ขอเพลงลอยกระทงหน่อยครับ'], ['v29', 'มาแล้วจ้า']])],
