@@ -76,6 +76,8 @@ export interface FakePanels extends PanelView {
   big: readonly [string, string] | null;
   docTitle: string;
   dupCover: boolean;
+  truckPower: { text: string; fever: boolean } | null;
+  djbox: { left: number; top: number; width: number; height: number } | null;
 }
 
 /** A notice as one line of text: bold parts in brackets, pictures as "[img url]", breaks as " / ". */
@@ -103,6 +105,8 @@ export function fakePanels(): FakePanels {
     big: null,
     docTitle: '',
     dupCover: false,
+    truckPower: null,
+    djbox: null,
     setDocTitle(text) {
       p.docTitle = text;
       calls.push({ op: 'setDocTitle', args: [text] });
@@ -161,6 +165,14 @@ export function fakePanels(): FakePanels {
     showDupCover() {
       p.dupCover = true;
       calls.push({ op: 'showDupCover', args: [] });
+    },
+    showTruckPower(banner) {
+      p.truckPower = banner;
+      calls.push({ op: 'showTruckPower', args: [banner] });
+    },
+    placeDjbox(box) {
+      p.djbox = box;
+      calls.push({ op: 'placeDjbox', args: [box] });
     },
   };
   return p;

@@ -1,4 +1,4 @@
-// Screenshots of the dance-party page: node tools/shots/dance.mjs [outDir]
+// Screenshots of the dance-party page: node tools/shots/dance.mjs [outDir] [scenario name part ...]
 // Each scenario selects a scene and its settings through the real routes,
 // opens /scene at 1080 × 1920, sends viewer events through the test route
 // and moves the page clock to named moments. Stage, garland and centre times
@@ -153,6 +153,20 @@ async function figuresReady(p) {
   }
 }
 
+/** Waits in real time until the page's test holds (pictures and sheets load on real time). */
+const ready = (what, fn) => async (p) => {
+  const until = Date.now() + 30000;
+  while (!(await p.page.evaluate(fn))) {
+    if (Date.now() > until) throw new Error(`${what} not ready in 30 s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+};
+const backdropReady = ready('background picture', () => !!window.vantoroDance.state.bgImg);
+const loungeReady = ready('lounge sheets', () => window.vantoroDance.parts.lounge.lgFigures().dance.length > 0 && !!window.vantoroDance.state.bgImg);
+const carsReady = ready('car pictures', () => !!window.vantoroDance.state.bgImg);
+/** Real time for the truck picture and its hubs. */
+const settleReal = (ms) => () => new Promise((r) => setTimeout(r, ms));
+
 /** A dance scene that has no picture and no dancer sheets: the drawn fair with drawn dancers. */
 async function drawnFair() {
   await shots.post('/api/scene', { action: 'save', id: 'shots-fair', mode: 'ramwong', title: 'รำวงย้อนยุค' });
@@ -204,15 +218,54 @@ const SCENARIOS = [
     [20200, 'fair-gift-centre-big'],
     [33500, 'fair-ranking-ticker'],
   ]],
-  ['truck', () => shots.useTemplate('rw-rothae'), {}, [[2000, 'truck-start'], [2500, joins(6)], [3000, [gift(2, 30, 1, 'รถสปอร์ต')]], [3300, 'truck-solo-big']]],
+  ['truck', () => shots.useTemplate('rw-rothae'), {}, [[500, backdropReady], [600, settleReal(600)], [2000, 'truck-start'], [2500, joins(6)], [3000, [gift(2, 30, 1, 'รถสปอร์ต')]], [3300, 'truck-solo-big']]],
+  ['truck marquee', () => shots.useTemplate('rw-rothae'), { camMove: false, musicTrack: 'all', seats: 40 }, [
+    [500, backdropReady], [600, settleReal(600)],
+    [1000, joins(30)],
+    [1500, [gift(3, 1), gift(5, 1), gift(8, 5, 1, 'หัวใจ'), gift(10, 1), gift(12, 1), gift(14, 5, 1, 'หัวใจ'), chat(4, 'ขอเพลง มนต์รักลูกทุ่ง')]],
+    [9000, bubbles([['v7', 'ม่วนหลายเด้อ 🎉'], ['v20', 'ขึ้นรถแห่แล้วจ้า']])],
+    [9400, 'truck-marquee-deck'],
+  ]],
+  ['truck name', () => shots.useTemplate('rw-rothae'), { camMove: false, seats: 40 }, [
+    [500, backdropReady], [600, settleReal(600)],
+    [1000, joins(24)],
+    [1500, [gift(3, 1), gift(5, 1), gift(9, 1)]],
+    [8000, [{ t: 'gift', user: { id: 'vip1', name: 'เจ๊หมวยใจดีมีตังค์เยอะมาก', avatar: '' }, giftName: 'รถสปอร์ต', diamonds: 30, count: 1 }]],
+    [8700, 'truck-led-name-solo'],
+  ]],
+  ['truck fever', () => shots.useTemplate('rw-rothae'), { camMove: false, seats: 40 }, [
+    [500, backdropReady], [600, settleReal(600)],
+    [1000, joins(24)],
+    [6000, [gift(6, 10, 10, 'พัด')]],
+    [6700, 'truck-fever-celebration'],
+    [9000, 'truck-fever-countdown'],
+  ]],
   ['lounge', () => shots.useTemplate('rw-lounge'), {}, [[2000, 'lounge-start'], [2500, joins(6)], [3000, [{ t: 'follow', user: viewer(4) }]], [3300, 'lounge-follow-big'], [9500, 'lounge-ticker'],
     [10000, [{ t: 'gift', user: { id: 'long1', name: 'น้ำผึ้งพระจันทร์สีชมพูหวานใจ', avatar: '' }, giftName: 'ปราสาทแห่งความรักนิรันดร์', diamonds: 30, count: 2 }]],
     [10300, 'lounge-vip-long-notice']]],
+  ['lounge dj and vip', () => shots.useTemplate('rw-lounge'), { camMove: false, seats: 40 }, [
+    [500, loungeReady],
+    [1000, joins(24)],
+    [7000, 'lounge-dj-seats'],
+    [7500, [chat(5, 'สุขสันต์วันเกิดนะแม่ รักแม่ที่สุดในโลกเลย ขอให้สุขภาพแข็งแรง'), gift(5, 30, 1, 'มงกุฎ')]],
+    [8600, 'lounge-vip-message-text'],
+    [30000, [gift(7, 5, 1, 'หัวใจ'), chat(7, 'เพลงนี้เพราะมากค่ะดีเจ')]],
+    [31000, 'lounge-message-floor'],
+  ]],
+  ['bumper riders', () => shots.useTemplate('rw-bumper'), { camMove: false, seats: 40 }, [
+    [500, carsReady], [600, settleReal(800)],
+    [1000, joins(20)],
+    [1500, [gift(2, 1), gift(4, 1), gift(6, 5, 1, 'หัวใจ'), gift(8, 30, 1, 'มงกุฎ'), gift(10, 30, 1, 'มงกุฎ'), gift(12, 10, 1, 'พัด')]],
+    [4500, 'bumper-riders-spin'],
+    [9000, 'bumper-riders-seated-standing'],
+  ]],
   ['bumper', () => shots.useTemplate('rw-bumper'), { camFrameR: true }, [[2000, 'bumper-start-camframe'], [2500, [{ t: 'share', user: { id: 'x1', name: '<b>ไม่ใช่ตัวหนา</b>', avatar: '' } }]], [2800, 'bumper-share-notice']]],
 ];
 
+const only = process.argv.slice(3);
 try {
-  for (const [, select, cfg, steps] of SCENARIOS) {
+  for (const [name, select, cfg, steps] of SCENARIOS) {
+    if (only.length && !only.some((o) => name.includes(o))) continue;
     await shots.reset();
     await select();
     await shots.settings(cfg);

@@ -152,7 +152,7 @@ export function scaleOf(state: DanceState, parts: DanceParts, d: DancerRecord, t
   if (state.ROTHAE && parts.truck.RT) {
     s = ahead(d.soloUntil, t) ? 0.9 : d.onStage ? 0.56 : 0.52 + ((d.y - 1530) / 330) * 0.3;
   } else if (state.LOUNGE) {
-    const lg = parts.lounge.lgScale(d);
+    const lg = parts.lounge.lgScale(d, t);
     if (typeof lg === 'number') s = lg;
   }
   if (ahead(d.centerUntil, t)) s *= 1.55;

@@ -11,6 +11,9 @@ export const QUEUE_EMPTY = 'คิวว่าง · เล่นต่อจา
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 /** Room kept for a notice of two lines, so a big title never lands on one. */
 const POP_SLOT = 130;
+const STAGE_W = 1080;
+/** The panels the power banner must not cover. */
+const POWER_OBSTACLES = ['rank', 'queue', 'title', 'menu', 'ticker', 'pops', 'hype'] as const;
 const BIG_GAP = 16;
 
 export function domPanels(doc: Document): PanelView {
@@ -59,6 +62,36 @@ export function domPanels(doc: Document): PanelView {
       if (t < top + height && t + h > top) top = t + h + BIG_GAP;
     }
     if (top !== base) big.style.top = `${top}px`;
+  }
+
+  /** An element's box in stage px (its transforms included), or null while it is not shown. */
+  function stageBox(el: HTMLElement | null): { left: number; top: number; right: number; bottom: number } | null {
+    const stage = byId('stage');
+    if (!el || !stage || el.getClientRects().length === 0) return null;
+    const s = stage.getBoundingClientRect();
+    const k = s.width / STAGE_W || 1;
+    const b = el.getBoundingClientRect();
+    if (b.width === 0 && b.height === 0) return null;
+    return { left: (b.left - s.left) / k, top: (b.top - s.top) / k, right: (b.right - s.left) / k, bottom: (b.bottom - s.top) / k };
+  }
+
+  /**
+   * The power banner at its own place; where the panels stacked by the
+   * automatic placement lie there, in the free band left of the hype meter.
+   */
+  function placePower(box: HTMLElement): void {
+    box.classList.remove('band');
+    box.style.width = '';
+    const panels = POWER_OBSTACLES.map((id) => stageBox(byId(id))).filter((b) => b !== null);
+    const hits = (b: ReturnType<typeof stageBox>) => !!b && panels.some((p) => p.left < b.right && p.right > b.left && p.top < b.bottom && p.bottom > b.top);
+    if (!hits(stageBox(box))) return;
+    const hype = stageBox(byId('hype'));
+    box.classList.add('band');
+    box.style.width = `${Math.round((hype && hype.left > 400 ? hype.left : STAGE_W - 60) - 60 - 16)}px`;
+    if (hits(stageBox(box))) {
+      box.classList.remove('band');
+      box.style.width = '';
+    }
   }
 
   /** A piece of a notice: text as text, a picture only from a web address and without a referrer. */
@@ -178,6 +211,30 @@ export function domPanels(doc: Document): PanelView {
     },
     showDupCover() {
       soundView(doc).showDupNotice();
+    },
+    showTruckPower(banner) {
+      let box = byId('truckPower');
+      if (!banner) {
+        if (box) box.style.display = 'none';
+        return;
+      }
+      if (!box) {
+        box = el('div', '');
+        box.id = 'truckPower';
+        byId('stage')?.append(box);
+      }
+      box.style.display = '';
+      setText(box, banner.text);
+      box.classList.toggle('fever', banner.fever);
+      placePower(box);
+    },
+    placeDjbox(box) {
+      const dj = byId('djbox');
+      if (!dj) return;
+      dj.style.left = `${box.left}px`;
+      dj.style.top = `${box.top}px`;
+      dj.style.width = `${box.width}px`;
+      dj.style.height = `${box.height}px`;
     },
     showRank(lines: readonly RankLine[]) {
       const rows = byId('rank')?.querySelector('.rows');

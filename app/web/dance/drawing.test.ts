@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { callsOf, fakeNet, fakePicture, recordingCtx, settle, testPorts, type TestPortOptions } from '../../../test/helpers/dance-fakes.js';
 import { startDancePage } from './page.js';
 import { drawingPart } from './drawing.js';
-import { placeholderPart } from './placeholder.js';
 import type { PartFactory } from './registry.js';
 
 function open(o: { query?: string; listing?: Record<string, unknown>; cfg?: Record<string, unknown>; runtime?: TestPortOptions['runtime'] } = {}) {
@@ -19,7 +18,7 @@ function open(o: { query?: string; listing?: Record<string, unknown>; cfg?: Reco
   const sfx: string[] = [];
   const sound: PartFactory = () => ({ sound: { sfx: (k) => void sfx.push(k) } });
   // The drawing module with a sound module that only records its effects.
-  const page = startDancePage(ports, [placeholderPart, drawingPart, sound]);
+  const page = startDancePage(ports, [drawingPart, sound]);
   Object.assign(page.state.cfg, o.cfg ?? {});
   const ctx = ports.ctx!;
   const backdrop = () => canvases.find((c) => (c.canvas as unknown as { width: number }).width === 1080 && (c.canvas as unknown as { height: number }).height === 1920);

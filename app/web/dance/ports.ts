@@ -83,6 +83,10 @@ export interface PanelView {
   showBig(lines: readonly [string, string] | null): void;
   /** A superseded audio window: the notice over the whole window. */
   showDupCover(): void;
+  /** The truck's power banner (made on first need), or hidden (null). */
+  showTruckPower(banner: { text: string; fever: boolean } | null): void;
+  /** The DJ's box over the DJ's normal place, in stage px. */
+  placeDjbox(box: { left: number; top: number; width: number; height: number }): void;
 }
 
 /** One cell of the gift menu: a gift picture (its emoji when it fails), the label, the coins text. */

@@ -18,6 +18,7 @@ import type { EventMessage, Message } from '../../shared/messages.js';
 import type { GameSnapshot, MeritRow, SongEntry, SongState } from '../../shared/records.js';
 import type { SpeechItem } from '../lib/voice-media.js';
 import type { DancePorts } from './ports.js';
+import type { BumperCar } from './cars.js';
 import type { DanceState } from './state.js';
 import type { DancerFigure, DancerRecord, SceneInfo, Spot, Target } from './types.js';
 
@@ -156,7 +157,7 @@ export interface LoungePart {
   /** Null until the lounge module is built: the crowd then uses the fair's places. */
   lgTarget(d: DancerRecord, now: number): Target | null;
   /** Null keeps the scale of the fair's rule. */
-  lgScale(d: DancerRecord): number | null;
+  lgScale(d: DancerRecord, now: number): number | null;
   ledPush(m: LoungeLedEntry): void;
   /** A chat line (not empty) in the lounge: kept as the viewer's last chat and given to one of its messages. */
   chatLine(user: { id: string; name: string }, text: string): void;
@@ -166,6 +167,8 @@ export interface LoungePart {
   stageRule(d: DancerRecord, ms: number): void;
   /** The lounge's standing and seated figures (`LG_DANCE`, `LG_SIT`); empty until loaded. */
   lgFigures(): { dance: readonly DancerFigure[]; sit: readonly DancerFigure[] };
+  /** The LED screen's waiting messages and the one on screen (with its `at` and `until`). */
+  ledScreen(): { queue: readonly LoungeLedEntry[]; current: (LoungeLedEntry & { at: number; until: number }) | null };
 }
 
 export interface BumperPart {
@@ -174,6 +177,8 @@ export interface BumperPart {
   rideCar(d: DancerRecord, tier: number, ms: number): void;
   /** Where the beams aim on the cars whose rider has a spotlight: (car x, car y − its jump height). */
   spotCars(t: number): readonly Spot[];
+  /** The rink's cars (empty until the rink is built). */
+  cars(): readonly BumperCar[];
 }
 
 export interface DanceParts {
@@ -309,8 +314,9 @@ export function defaultParts(): DanceParts {
       lastChat: () => null,
       stageRule: nothing,
       lgFigures: () => ({ dance: [], sit: [] }),
+      ledScreen: () => ({ queue: [], current: null }),
     },
-    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing, spotCars: () => [] },
+    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing, spotCars: () => [], cars: () => [] },
   };
 }
 

@@ -115,9 +115,14 @@ export function createNotices(sched: Sched, panels: PanelView): Notices {
   };
 }
 
+/** The word viewers type to ask for a song. */
+export function requestWord(cfg: DanceState['cfg']): string {
+  return toText(own(cfg, 'rwReqWord')).trim() || REQUEST_WORD;
+}
+
 /** The ticker's tips, built anew at every turn from the settings and the variant. */
 export function tips(state: Pick<DanceState, 'cfg' | 'BUMPER' | 'LOUNGE'>): string[] {
-  const word = toText(own(state.cfg, 'rwReqWord')).trim() || REQUEST_WORD;
+  const word = requestWord(state.cfg);
   const list = [
     `♪ พิมพ์ ${word} ชื่อเพลง = เปิดให้เลย`,
     '💗 กดหัวใจรัว ๆ = กล้องหันมาหาคุณ',
