@@ -47,26 +47,49 @@ export function ledText(text: string): string {
   return cutGraphemes(text, LED_TEXT_MAX);
 }
 
+let wordSegmenter: Intl.Segmenter | null | undefined;
+
+/** The text's words and the spaces between them (Thai words by the browser's dictionary). */
+export function words(text: string): string[] {
+  if (wordSegmenter === undefined) {
+    try {
+      wordSegmenter = new Intl.Segmenter('th', { granularity: 'word' });
+    } catch {
+      wordSegmenter = null;
+    }
+  }
+  if (wordSegmenter) return Array.from(wordSegmenter.segment(text), (w) => w.segment);
+  return text.split(/(\s+)/).filter(Boolean);
+}
+
 /**
- * The text wrapped by grapheme clusters at `maxW` into at most `lines`
- * lines; when it needs more, the last line's last cluster becomes "…".
+ * The text wrapped at `maxW` into at most `lines` lines: between words where
+ * it can, inside a word too wide for a line by grapheme clusters, so a Thai
+ * letter never loses its marks; when it needs more lines, the last line's
+ * last cluster becomes "…".
  */
 export function wrapLines(text: string, maxW: number, measure: (s: string) => number, lines = 2): string[] {
+  const units: string[] = [];
+  for (const w of words(text)) {
+    if (measure(w) > maxW) units.push(...graphemes(w));
+    else units.push(w);
+  }
   const out: string[] = [];
   let line = '';
-  for (const g of graphemes(text)) {
-    if (line && measure(line + g) > maxW) {
-      out.push(line);
+  for (const u of units) {
+    if (line && measure(line + u) > maxW) {
+      out.push(line.trimEnd());
       line = '';
       if (out.length === lines) {
         const last = graphemes(out[lines - 1]);
         out[lines - 1] = last.slice(0, -1).join('') + ELLIPSIS;
         return out;
       }
+      if (!u.trim()) continue;
     }
-    line += g;
+    line += u;
   }
-  if (line) out.push(line);
+  if (line.trim()) out.push(line.trimEnd());
   return out;
 }
 
