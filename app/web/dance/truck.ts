@@ -311,7 +311,9 @@ export const truckPart: PartFactory = ({ state, ports, parts }) => {
         requested = true;
         ports.pictures(TRUCK_SRC).then(
           (pic) => drawing.setTruck(pic),
-          () => ports.log('dance: truck picture not loaded'),
+          () => {
+            /* no truck picture: the street, the dancers and the banner show without it */
+          },
         );
       },
       RT,
