@@ -14,7 +14,15 @@
 // focused, `fxAmount` 1, then a particle storm: ten 10-coin gifts through
 // the test route (fireworks and two backup dancers each) and the page's
 // hype level-up celebration (160 confetti and ten fireworks).
-// The floor-event and variant issues add their runs to RUNS.
+// Run "truck": the truck parade scene with its street picture, the truck and
+// its LED sign, 111 dancers: 11 on the deck, a soloist with the name on the
+// sign, the rest on the street.
+// Run "lounge": the lounge scene with its DJ and figure sheets, 200 dancers
+// (nine seated, seventeen standing, the rest at their shared places) and a
+// VIP message with the chat line sent before it.
+// Run "rink": the bumper-car scene with 50 riders on glowing cars (tier 4)
+// standing and dancing, 55 cars bumping.
+// The floor-event issue adds its runs to RUNS.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -90,6 +98,53 @@ async function fairScene(s: ScenePages): Promise<void> {
   await s.settings({ seats: 200, fxAmount: 1 });
 }
 
+async function joinAll(s: ScenePages, page: Page, n: number): Promise<void> {
+  for (let i = 1; i <= n; i++) {
+    await s.event({ t: 'join', user: { id: `v${i}`, name: `ผู้ชมคนที่${i}`, avatar: `${AVATAR_HOST}/${i % 8}.webp` } });
+  }
+  await page.waitForFunction((want) => (window as any).vantoroDance.state.dancers.size >= want, n, { timeout: 60000 });
+}
+
+/** A template scene of a variant, with room for 200 dancers. */
+const variantScene = (tpl: string) => async (s: ScenePages) => {
+  await s.useTemplate(tpl);
+  await s.settings({ seats: 200, fxAmount: 0.1 });
+};
+
+/** 111 dancers: eleven on the deck, one soloing with the name on the sign. */
+async function parade(s: ScenePages, page: Page): Promise<void> {
+  await joinAll(s, page, 111);
+  await page.evaluate(() => {
+    const pg = (window as any).vantoroDance;
+    const now = performance.now();
+    const list = [...pg.state.dancers.values()];
+    list.slice(0, 11).forEach((d: any, i: number) => {
+      d.stageUntil = now + 600000;
+      d.stageAt = now + i;
+    });
+    const solo = list[20];
+    Object.assign(solo, { soloAt: now, soloUntil: now + 600000, stageAt: now + 20, stageUntil: now + 600000 });
+    pg.parts.truck.ledName({ name: solo.name, at: now, until: now + 600000 });
+  });
+}
+
+/** 200 lounge guests and a VIP gift after a chat line. */
+async function loungeNight(s: ScenePages, page: Page): Promise<void> {
+  await joinAll(s, page, 200);
+  await s.event({ t: 'chat', user: { id: 'v7', name: 'ผู้ชมคนที่7' }, text: 'สุขสันต์วันเกิดนะแม่ รักแม่ที่สุดในโลกเลย ขอให้สุขภาพแข็งแรง' });
+  await s.event({ t: 'gift', user: { id: 'v7', name: 'ผู้ชมคนที่7' }, giftName: 'มงกุฎ', diamonds: 30, count: 3 });
+  await waitFor(page, () => !!(window as any).vantoroDance.parts.lounge.ledScreen().current);
+}
+
+/** 50 riders standing on glowing cars. */
+async function riders(s: ScenePages, page: Page): Promise<void> {
+  await joinAll(s, page, 50);
+  await page.evaluate(() => {
+    const pg = (window as any).vantoroDance;
+    for (const d of pg.state.dancers.values()) pg.parts.bumper.rideCar(d, 4, 600000);
+  });
+}
+
 async function crowd(s: ScenePages, page: Page): Promise<void> {
   for (let i = 1; i <= 200; i++) {
     await s.event({ t: 'join', user: { id: `v${i}`, name: `ผู้ชมคนที่${i}`, avatar: `${AVATAR_HOST}/${i % 8}.webp` } });
@@ -126,6 +181,8 @@ async function storm(s: ScenePages, page: Page): Promise<void> {
 interface Run {
   name: string;
   scene(s: ScenePages): Promise<void>;
+  /** The page is ready to measure (its pictures cut and loaded). */
+  ready?: () => unknown;
   /** After the page is open and its pictures are cut: the crowd and effects, then the phases measured. */
   phases: Array<{ label: string; before?(s: ScenePages, page: Page): Promise<void>; settle?: number }>;
 }
@@ -138,6 +195,24 @@ const RUNS: Run[] = [
       { label: '200 dancers', before: crowd, settle: 4000 },
       { label: 'particle storm', before: storm },
     ],
+  },
+  {
+    name: 'truck',
+    scene: variantScene('rw-rothae'),
+    ready: () => (window as any).vantoroDance?.state.bgImg && (window as any).vantoroDance.state.ROTHAE,
+    phases: [{ label: '111 dancers, 11 on the deck, a soloist', before: parade, settle: 4000 }],
+  },
+  {
+    name: 'lounge',
+    scene: variantScene('rw-lounge'),
+    ready: () => (window as any).vantoroDance?.parts.lounge.lgFigures().dance.length > 0 && (window as any).vantoroDance.state.bgImg,
+    phases: [{ label: '200 dancers and a VIP message', before: loungeNight, settle: 4000 }],
+  },
+  {
+    name: 'rink',
+    scene: variantScene('rw-bumper'),
+    ready: () => (window as any).vantoroDance?.state.bgImg && (window as any).vantoroDance.state.BUMPER,
+    phases: [{ label: '50 glowing riders', before: riders, settle: 3000 }],
   },
 ];
 
@@ -157,7 +232,7 @@ try {
         await c.route(`${AVATAR_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/webp', body: avatar }));
       },
     });
-    await waitFor(p.page, () => (window as any).vantoroDance?.state.SPR.length > 0);
+    await waitFor(p.page, run.ready ?? (() => (window as any).vantoroDance?.state.SPR.length > 0));
     for (const phase of run.phases) {
       await phase.before?.(s, p.page);
       // Avatars load, dancers glide to their places, the scaled copies are made.
