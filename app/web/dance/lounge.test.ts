@@ -286,13 +286,4 @@ describe('the DJ', () => {
     parts.lounge.drawDJ(vc.now());
     expect([ctx.calls.length, ports.panels.djbox]).toEqual([0, null]);
   });
-
-  it('comes back above the screen when it is drawn again over a spotlight', async () => {
-    const { ctx, vc, parts } = await open({ dj: [[460, 552]] });
-    const t = vc.now() + 5;
-    parts.lounge.drawLoungeLED(t);
-    ctx.calls.length = 0;
-    parts.lounge.drawLoungeLED(t);
-    expect(callsOf(ctx, 'drawImage').map((c) => (c.args[0] as { name: string }).name)).toEqual(['dj-0']);
-  });
 });

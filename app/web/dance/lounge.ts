@@ -46,7 +46,6 @@ export const loungePart: PartFactory = ({ state, ports, parts, shell }) => {
   let LG_SIT: DancerFigure[] = [];
   let LG_DJ: DancerFigure | null = null;
   let boxH = -1;
-  let ledAt = Number.NaN;
   let order: { now: number; f: FloorOrder } | null = null;
 
   async function sheet(src: string): Promise<DancerFigure[]> {
@@ -126,12 +125,7 @@ export const loungePart: PartFactory = ({ state, ports, parts, shell }) => {
         LG_DJ = largest(await sheet(LOUNGE_SHEETS.dj));
       },
       drawLoungeLED(t) {
-        if (!ctx) return;
-        drawLoungeLED(ctx, screen, state, parts, t);
-        // Drawn again in the same frame, above a spotlight's dimming: the DJ in
-        // front of the screen would vanish behind it, so he comes back too.
-        if (t === ledAt) drawDJ(t);
-        ledAt = t;
+        if (ctx) drawLoungeLED(ctx, screen, state, parts, t);
       },
       lgFloorGlow,
       drawDJ,

@@ -49,29 +49,39 @@ export const backupSheet = () => sheet({ cols: 4, rows: 1, cellW: 260, cellH: 42
 export const loungeDanceSheet = () => sheet({ cols: 4, rows: 2, cellW: 260, cellH: 420, figures: LOUNGE_DANCE.map(([, p], i) => (d, x, y) => dancer(d, p, x, y, 1.05, (i + 2) % 4)) });
 export const loungeSitSheet = () => sheet({ cols: 3, rows: 2, cellW: 260, cellH: 330, figures: LOUNGE_SIT.map(([, p], i) => (d, x, y) => loungeSitter(d, p, x, y, 1.05, i % 3)) });
 
-/** The DJ behind his booth, headphones on, one hand raised; square-ish. */
+/**
+ * The DJ behind his booth, headphones on, at a person's size: on the lounge
+ * stage the picture is 360 px wide, so his head stays below the LED screen
+ * that hangs above him and never hides a message.
+ */
 function dj(defs, x, y) {
   const p = { skin: SKINS[2], hair: HAIRS[0], style: 'short', top: '#2a2a3a', bottom: '#1a1a24', accent: '#ff4fd0' };
+  const k = 0.7;
   const s = [];
+  const top = y - 10;
   // body behind the booth
-  s.push(dancer(defs, p, x, y - 10, 1.25, 1));
-  // headphones
-  s.push(path(`M${x - 34} ${y - 10 - 388}Q${x} ${y - 10 - 440} ${x + 34} ${y - 10 - 388}`, { stroke: '#1a1a24', strokeWidth: 8, fill: 'none' }));
-  s.push(rect(x - 44, y - 10 - 398, 16, 26, { rx: 6, fill: '#ff4fd0', stroke: INK, strokeWidth: 2.5 }));
-  s.push(rect(x + 28, y - 10 - 398, 16, 26, { rx: 6, fill: '#ff4fd0', stroke: INK, strokeWidth: 2.5 }));
-  // booth
-  s.push(path(`M${x - 190} ${y}L${x - 170} ${y - 200}L${x + 170} ${y - 200}L${x + 190} ${y}Z`, { fill: defs.lin([[0, '#3a2a5a'], [1, '#1a1030']]), stroke: INK, strokeWidth: 3 }));
-  s.push(rect(x - 180, y - 214, 360, 24, { rx: 6, fill: '#2a2a3a', stroke: INK, strokeWidth: 3 }));
-  for (const dx of [-100, 100]) {
-    s.push(ellipse(x + dx, y - 206, 52, 10, { fill: '#15151c', stroke: '#40c8ff', strokeWidth: 3 }));
-    s.push(circle(x + dx, y - 206, 5, { fill: '#40c8ff' }));
+  s.push(dancer(defs, p, x, top, k, 1));
+  // headphones over the head
+  const hy = top - 310 * k;
+  s.push(path(`M${x - 24} ${hy}Q${x} ${hy - 36} ${x + 24} ${hy}`, { stroke: '#1a1a24', strokeWidth: 6, fill: 'none' }));
+  s.push(rect(x - 31, hy - 7, 12, 19, { rx: 5, fill: '#ff4fd0', stroke: INK, strokeWidth: 2 }));
+  s.push(rect(x + 19, hy - 7, 12, 19, { rx: 5, fill: '#ff4fd0', stroke: INK, strokeWidth: 2 }));
+  // the booth, as wide as the picture
+  const bh = 100;
+  s.push(path(`M${x - 214} ${y}L${x - 200} ${y - bh}L${x + 200} ${y - bh}L${x + 214} ${y}Z`, { fill: defs.lin([[0, '#3a2a5a'], [1, '#1a1030']]), stroke: INK, strokeWidth: 3 }));
+  s.push(rect(x - 212, y - bh - 14, 424, 22, { rx: 6, fill: '#2a2a3a', stroke: INK, strokeWidth: 3 }));
+  for (const dx of [-118, 118]) {
+    s.push(ellipse(x + dx, y - bh - 6, 58, 9, { fill: '#15151c', stroke: '#40c8ff', strokeWidth: 3 }));
+    s.push(circle(x + dx, y - bh - 6, 5, { fill: '#40c8ff' }));
   }
-  s.push(rect(x - 30, y - 214, 60, 14, { rx: 3, fill: '#ff4fd0' }));
-  // neon front with a vinyl emblem
-  s.push(path(`M${x - 160} ${y - 150}H${x + 160}M${x - 165} ${y - 100}H${x + 165}M${x - 172} ${y - 50}H${x + 172}`, { stroke: '#ff4fd0', strokeWidth: 4, opacity: 0.8 }));
-  s.push(circle(x, y - 100, 44, { fill: '#15151c', stroke: '#40c8ff', strokeWidth: 5 }));
-  s.push(circle(x, y - 100, 14, { fill: '#ff4fd0' }));
+  s.push(rect(x - 34, y - bh - 14, 68, 12, { rx: 3, fill: '#ff4fd0' }));
+  for (let i = 0; i < 5; i++) s.push(circle(x - 20 + i * 10, y - bh - 8, 2.5, { fill: ['#40c8ff', '#ffd24d', '#8dff9a', '#ffd24d', '#40c8ff'][i] }));
+  // neon stripes and a vinyl emblem on the front
+  s.push(path(`M${x - 198} ${y - 72}H${x + 198}M${x - 204} ${y - 40}H${x + 204}M${x - 209} ${y - 10}H${x + 209}`, { stroke: '#ff4fd0', strokeWidth: 4, opacity: 0.8 }));
+  s.push(circle(x, y - 44, 31, { fill: '#15151c', stroke: '#40c8ff', strokeWidth: 5 }));
+  s.push(circle(x, y - 44, 10, { fill: '#ff4fd0' }));
   return g({}, s);
 }
 
-export const djSheet = () => sheet({ cols: 1, rows: 1, cellW: 460, cellH: 560, figures: [(d, x, y) => dj(d, x, y)] });
+// Tight around the booth: the page sizes the DJ by the picture's own aspect.
+export const djSheet = () => sheet({ cols: 1, rows: 1, cellW: 460, cellH: 262, figures: [(d, x, y) => dj(d, x, y + 0.08 * 262 - 8)] });
