@@ -103,6 +103,22 @@ describe('props', () => {
     expect(g.x).toBeCloseTo(e < 2600 ? -100 + (640 * e) / 2600 : e > 8900 ? 540 + (640 * (e - 8900)) / 2600 : 540);
   });
 
+  it('the guard’s bubble points above his emoji, and above the head of his taller picture', () => {
+    const g: GuardProp = { k: 'guard', x: 540, y: 1500, text: 'ขอความร่วมมือ', t0: 0, until: 11500 };
+    const tails = (pictures: Record<string, Picture>) => {
+      const { state, ctx, draw } = scene({ pictures });
+      state.EV.items.push({ ...g });
+      draw(5000);
+      const tip = callsOf(ctx, 'lineTo').find((c) => c.args[0] === 540)!.args[1] as number;
+      const pic = callsOf(ctx, 'drawImage')[0]?.args as number[] | undefined;
+      return { tip, headTop: pic ? 1500 + 70 + pic[2] : null };
+    };
+    expect(tails({}).tip).toBe(1500 - 130 - 8);
+    const withPic = tails({ guard: fakePicture(150, 300) });
+    expect(withPic.headTop).toBe(1500 + 70 - 280);
+    expect(withPic.tip).toBeLessThan(withPic.headTop!);
+  });
+
   it('the fetching guard leads the drunk uncle 90 px to his right; he is gone once the guard passes −150', () => {
     // An uncle who would stay longer than his guard needs.
     const uncle: DrunkProp = { k: 'drunk', x: 540, text: 'ข้อยบ่เมา!', fetched: false, gone: false, t0: -8200, until: 9000 };

@@ -50,6 +50,16 @@ export function bubbleBox(x: number, y: number, lineCount: number, widest: numbe
   return { left, top: y - 30 - height, width, height };
 }
 
+const GUARD_PIC_H = 280;
+
+/**
+ * Where the guard's bubble points: above his emoji, and above the head of
+ * his picture, which stands taller than the emoji (its bubble would hide his face).
+ */
+export function guardBubbleY(y: number, picture: boolean): number {
+  return picture ? Math.min(y - 130, y + 70 - GUARD_PIC_H - 10) : y - 130;
+}
+
 /** The rain's strength: in over its first 1.2 s, out over its last 1.5 s. */
 export function rainFade(rain: number, t: number): number {
   return Math.max(0, Math.min(1, (rain - t) / RAIN_OUT_MS, (t - (rain - RAIN_MS)) / RAIN_IN_MS));
@@ -211,9 +221,9 @@ export function createEventDrawing(env: EventDrawEnv): EventDrawing {
         return;
       case 'guard':
         shadow(pose.x, pose.y + 70, 70, 16, 0.3);
-        if (has('guard')) evDraw('guard', '👮', pose.x, pose.y + 70 - pose.bob, 280);
+        if (has('guard')) evDraw('guard', '👮', pose.x, pose.y + 70 - pose.bob, GUARD_PIC_H);
         else emoji('👮', 160, pose.x, pose.y - pose.bob);
-        if (pose.stands && item.k === 'guard' && item.text) evBubble(pose.x, pose.y - 130, item.text, BUBBLE_W0);
+        if (pose.stands && item.k === 'guard' && item.text) evBubble(pose.x, guardBubbleY(pose.y, has('guard')), item.text, BUBBLE_W0);
     }
   }
 
