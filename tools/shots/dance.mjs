@@ -168,7 +168,7 @@ const ev = (id, more = {}) => [{ t: 'event', id, name: '', text: '', ...more }];
 const EV_AT = 8000;
 /** A floor event at 8 s on the template fair with 20 dancers, shot at the moments given (ms after the event). */
 const floorEvent = (name, msg, moments) => [
-  name,
+  `event ${name}`,
   () => shots.useTemplate('rw-fair'),
   { camMove: false },
   [[500, figuresReady], [2500, joins(20)], [EV_AT, msg], ...moments.map(([ms, shot]) => [EV_AT + ms, shot])],
@@ -180,7 +180,7 @@ const PROP_EVENTS = [
   ['cart', ev('cart'), [[7000, 'cart']]],
   ['dog', ev('dog'), [[1500, 'dog']]],
   ['chicken', ev('chicken'), [[3000, 'chicken-chase']]],
-  ['shoe', ev('shoe', { name: 'สมชาย' }), [[1300, 'shoe-hit']]],
+  ['shoe', ev('shoe', { name: 'ลุงแดง' }), [[1000, 'shoe-hit']]],
 ];
 
 /** [name, how to select, settings, steps, options]: a step is [ms, shot name | events to send | a page action]. */
