@@ -281,7 +281,7 @@ export function createHostVoice(p: Panel): HostVoice {
       const view = aiShowView(aiName(s, s.CUR.scenes), done, total, s.aiRun);
       setText(doc, 'aiCount', view.count);
       const bar = p.el('aiBar');
-      if (bar) bar.style.width = `${(view.share * 100).toFixed(1)}%`;
+      if (bar) bar.style.width = `${Math.round(view.share * 1000) / 10}%`;
       setText(doc, 'aiGen', view.button);
     },
 
