@@ -48,7 +48,7 @@ describe('control panel: host voice and AI clips', () => {
   let holdAt = 0;
   let release: () => void = () => undefined;
   beforeAll(async () => {
-    gem = await httpStandIn((call, res) => {
+    gem = await httpStandIn((_call, res) => {
       const answer = () => jsonAnswer(res, 200, geminiAudio(PCM));
       if (gem.calls.length !== holdAt) return answer();
       new Promise<void>((r) => (release = r)).then(answer);

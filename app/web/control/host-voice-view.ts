@@ -7,6 +7,7 @@
 // the one preview that plays).
 import type { Loose } from '../../shared/records.js';
 import { isRecord, own, toText } from '../lib/text.js';
+import { answered } from './api.js';
 import { button, h, setText } from './dom.js';
 import {
   aiName, aiShowView, DEFAULT_OPTION, GEM_F, GEM_V, HOST_TTS, hostHint, inheritRow, IN_USE, KEY_PLACEHOLDER, keyBadge, PANE_TTS, readAiReply, runGeneration,
@@ -127,11 +128,7 @@ export function createHostVoice(p: Panel): HostVoice {
   };
 
   async function postAi(body: Loose): Promise<AiAnswer> {
-    try {
-      return readAiReply(await p.post('/api/ai', body));
-    } catch {
-      return readAiReply({ error: T.noAnswer });
-    }
+    return readAiReply((await answered(p.post('/api/ai', body))) ?? { error: T.noAnswer });
   }
 
   function drawBadge(): void {
@@ -225,12 +222,8 @@ export function createHostVoice(p: Panel): HostVoice {
     },
 
     async activeHostTts(voice) {
-      let r: Loose;
-      try {
-        r = await p.post('/api/scene-voice', { scope: 'scene', scene: toText(s.CFG.scene) || 'default', settings: { ttsVoice: voice } });
-      } catch {
-        return;
-      }
+      const r = await answered(p.post('/api/scene-voice', { scope: 'scene', scene: toText(s.CFG.scene) || 'default', settings: { ttsVoice: voice } }));
+      if (!r) return;
       if (p.failed(r)) return;
       if (isRecord(r.cfg)) p.fill(r.cfg);
     },
@@ -293,12 +286,8 @@ export function createHostVoice(p: Panel): HostVoice {
         return;
       }
       if (key) {
-        let r: Loose;
-        try {
-          r = await p.post('/api/config', { geminiKey: key });
-        } catch {
-          return;
-        }
+        const r = await answered(p.post('/api/config', { geminiKey: key }));
+        if (!r) return;
         if (p.failed(r)) return;
         s.CFG = { ...s.CFG, hasGemini: true };
         if (field) field.value = '';
@@ -374,12 +363,8 @@ export function createHostVoice(p: Panel): HostVoice {
 
   /** POST /api/scene-voice; a refusal toasts its error, an answer fills the panel and asks for the AI status. */
   async function saveVoice(body: Loose): Promise<void> {
-    let r: Loose;
-    try {
-      r = await p.post('/api/scene-voice', body);
-    } catch {
-      return; // no answer at all: nothing to tell
-    }
+    const r = await answered(p.post('/api/scene-voice', body));
+    if (!r) return; // no answer at all: nothing to tell
     if (r.ok !== true) {
       p.toast(toText(own(r, 'error')) || T.saveFailed, true);
       v.renderHostVoice(); // the box shows the stored choice again

@@ -7,6 +7,7 @@
 import type { Loose } from '../../shared/records.js';
 import type { TimerId } from '../lib/ports.js';
 import { toText } from '../lib/text.js';
+import { answered } from './api.js';
 import { badge, button, h, setText } from './dom.js';
 import type { Panel } from './panel.js';
 import {
@@ -110,12 +111,8 @@ export function createScreenTab(p: Panel): ScreenTab {
   );
 
   async function hypeReset(): Promise<void> {
-    let r: Loose;
-    try {
-      r = await p.post('/api/hype', { action: 'reset' });
-    } catch {
-      return;
-    }
+    const r = await answered(p.post('/api/hype', { action: 'reset' }));
+    if (!r) return;
     if (!p.failed(r)) p.toast('รีเซ็ตแล้ว');
   }
 
@@ -173,12 +170,8 @@ export function createScreenTab(p: Panel): ScreenTab {
 
     async layReset() {
       if (!p.ports.confirm(RESET_ALL_CONFIRM)) return;
-      let r: Loose;
-      try {
-        r = await send({ reset: true });
-      } catch {
-        return;
-      }
+      const r = await answered(send({ reset: true }));
+      if (!r) return;
       if (!p.failed(r)) p.toast('คืนค่าแล้ว');
     },
 
@@ -198,12 +191,8 @@ export function createScreenTab(p: Panel): ScreenTab {
         return;
       }
       const body = forSong ? { bpm, forSong: true, at: t.tapper.lastTap ?? clock.wall() } : { bpm, asDefault: true };
-      let r: Loose;
-      try {
-        r = await p.post('/api/beat', body);
-      } catch {
-        return;
-      }
+      const r = await answered(p.post('/api/beat', body));
+      if (!r) return;
       if (r.ok !== true) return;
       p.toast(forSong ? `จำ ${bpm} BPM ให้เพลงนี้แล้ว` : `ตั้งจังหวะทั่วไป ${bpm} BPM`);
     },

@@ -2,8 +2,8 @@
 // the birthday tests and the automatic viewer simulation, all through the
 // shell's `testPost` and simulated viewers. Rules live in `simulator.ts`.
 import { parseBirthDay } from '../lib/birth-day.js';
-import type { Loose } from '../../shared/records.js';
 import { toText } from '../lib/text.js';
+import { answered } from './api.js';
 import { button, h } from './dom.js';
 import type { Panel } from './panel.js';
 import { BIRTH_FIELD_MAX, birthdayTest, createSimulator, TEST_BUTTONS, type BirthKind, type Simulator } from './simulator.js';
@@ -78,12 +78,8 @@ export function createTestTab(p: Panel): TestTab {
     async clearScene() {
       if (!p.ports.confirm(CLEAR_CONFIRM)) return;
       p.hook('stopTestSimulation');
-      let r: Loose;
-      try {
-        r = await p.post('/api/reset', {});
-      } catch {
-        return;
-      }
+      const r = await answered(p.post('/api/reset', {}));
+      if (!r) return;
       if (p.failed(r)) return;
       if (typeof r.testEpoch === 'number' && Number.isFinite(r.testEpoch)) s.TEST_EPOCH = r.testEpoch;
       p.toast(CLEARED);
@@ -102,12 +98,8 @@ export function createTestTab(p: Panel): TestTab {
         p.toast(check.error, true);
         return;
       }
-      let r: Loose;
-      try {
-        r = await sim.chatAsNew(check.text);
-      } catch {
-        return;
-      }
+      const r = await answered(sim.chatAsNew(check.text));
+      if (!r) return;
       if (r.stale !== true) p.toast(`ทดสอบวันเกิด: ${toText(check.text)}`);
     },
   };
