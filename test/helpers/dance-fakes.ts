@@ -4,7 +4,7 @@
 import type { StreamLike } from '../../app/web/lib/connection.js';
 import type { Canvas2D, Ctx2D, DancePorts, DanceRuntime, MenuCell, Net, PanelView, RankLine } from '../../app/web/dance/ports.js';
 import { defaultParts, type DanceParts, type NoticePiece, type PartFactory, type PartPlugin } from '../../app/web/dance/registry.js';
-import type { Picture } from '../../app/web/dance/types.js';
+import type { DancerRecord, Picture } from '../../app/web/dance/types.js';
 import { virtualClock, type VirtualClock, type VirtualClockOptions } from './virtual-clock.js';
 
 export interface Recorded {
@@ -381,4 +381,41 @@ export function recordingPart(
     for (const k of ['start', 'reset', 'sceneLoaded'] as const) if (over[k]) plugin[k] = over[k] as never;
     return plugin;
   };
+}
+
+/** A dancer record for drawing tests: a drawn-look viewer at (540, 1400), scale 1, with a 100-px tag. */
+export function makeDancer(over: Partial<DancerRecord> = {}): DancerRecord {
+  return {
+    id: 'v1',
+    name: 'ก้อย',
+    h: 4,
+    spot: 0,
+    ph: 0,
+    x: 540,
+    y: 1400,
+    s: 1,
+    active: 0,
+    born: 0,
+    girl: true,
+    skin: '#ffe0c4',
+    c1: '#d81b60',
+    c2: '#ffd54f',
+    c3: '#1e88e5',
+    img: null,
+    tag: fakePicture(100, 32, 'tag'),
+    init: 'ก',
+    npc: false,
+    bubble: null,
+    stageUntil: 0,
+    stageAt: 0,
+    spinUntil: 0,
+    onStage: false,
+    orbit: null,
+    ...over,
+  };
+}
+
+/** The recorded calls of an op, or of several, in order. */
+export function callsOf(ctx: { calls: Recorded[] }, ...ops: string[]): Recorded[] {
+  return ctx.calls.filter((c) => ops.includes(c.op));
 }

@@ -22,7 +22,7 @@ export type Ctx2D = Pick<
   | 'createLinearGradient' | 'createRadialGradient' | 'getImageData'
   | 'globalAlpha' | 'globalCompositeOperation' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin'
   | 'font' | 'textAlign' | 'textBaseline' | 'shadowColor' | 'shadowBlur' | 'shadowOffsetX' | 'shadowOffsetY'
-  | 'imageSmoothingEnabled' | 'filter'
+  | 'imageSmoothingEnabled' | 'imageSmoothingQuality' | 'filter'
 >;
 
 /** An offscreen canvas of the page (tags, backdrop, cut pieces). */

@@ -19,7 +19,7 @@ import type { GameSnapshot, MeritRow, SongEntry, SongState } from '../../shared/
 import type { SpeechItem } from '../lib/voice-media.js';
 import type { DancePorts } from './ports.js';
 import type { DanceState } from './state.js';
-import type { DancerRecord, SceneInfo, Spot, Target } from './types.js';
+import type { DancerFigure, DancerRecord, SceneInfo, Spot, Target } from './types.js';
 
 type Msg<T extends Message['t']> = Extract<Message, { t: T }>;
 
@@ -164,12 +164,16 @@ export interface LoungePart {
   lastChat(id: string): { text: string; at: number } | null;
   /** The `stage` chat rule in the lounge, where stage time moves nobody. */
   stageRule(d: DancerRecord, ms: number): void;
+  /** The lounge's standing and seated figures (`LG_DANCE`, `LG_SIT`); empty until loaded. */
+  lgFigures(): { dance: readonly DancerFigure[]; sit: readonly DancerFigure[] };
 }
 
 export interface BumperPart {
   updateCars(dt: number, t: number): void;
   drawCars(t: number, sync: boolean): void;
   rideCar(d: DancerRecord, tier: number, ms: number): void;
+  /** Where the beams aim on the cars whose rider has a spotlight: (car x, car y − its jump height). */
+  spotCars(t: number): readonly Spot[];
 }
 
 export interface DanceParts {
@@ -304,8 +308,9 @@ export function defaultParts(): DanceParts {
       chatLine: nothing,
       lastChat: () => null,
       stageRule: nothing,
+      lgFigures: () => ({ dance: [], sit: [] }),
     },
-    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing },
+    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing, spotCars: () => [] },
   };
 }
 
