@@ -246,6 +246,22 @@ describe('mobile remote page', () => {
     await p.close();
   });
 
+  it.each([320, 360, 390])('shows every feed filter whole on a phone %i wide', async (width) => {
+    const p = await site.open(`/m?k=${PIN}`, { viewport: { width, height: 700 }, phone: true });
+    await p.page.click('[data-tab="feed"]');
+    const boxes = await p.page.$$eval('#filters button', (l) => l.map((b) => {
+      const r = b.getBoundingClientRect();
+      return { left: r.left, right: r.right, text: b.textContent, fits: b.scrollWidth <= b.clientWidth };
+    }));
+    expect(boxes.map((b) => b.text)).toEqual(['ทั้งหมด', '💬 แชท', '🎁 ของขวัญ', '➕ ติดตาม/แชร์']);
+    for (const b of boxes) {
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(width);
+      expect(b.fits).toBe(true);
+    }
+    await p.close();
+  });
+
   it('keeps 120 rows for 250 chats and only adds and removes rows as messages come', async () => {
     const p = await remote();
     await p.page.evaluate(() => {
