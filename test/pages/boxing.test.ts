@@ -8,7 +8,7 @@ import { sceneDir } from '../../app/server/scenes/files.js';
 import { audioState } from '../../app/server/startup/audio.js';
 import type { Message } from '../../app/shared/messages.js';
 import { post } from '../helpers/server.js';
-import { startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
+import { REFUSE_FIRST_PLAY, startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
 import { silentWav } from '../helpers/wav.js';
 
 let s: ScenePages;
@@ -38,16 +38,6 @@ const PROBE = `(() => {
     };
   }
 })();`;
-
-/** The first play() of a media element is refused, as a browser does before any gesture. */
-const REFUSE_FIRST_PLAY = `
-  window.__plays = 0;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (window.__plays++ === 0) return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-    return play.call(this);
-  };
-`;
 
 async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
