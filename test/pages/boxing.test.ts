@@ -22,11 +22,16 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** Counts the page's frame requests in `__frames` and its oscillators in `__tones`. */
+/**
+ * Counts the page's frame requests in `__frames` and its oscillators in
+ * `__tones`. The page clock installs its own requestAnimationFrame after the
+ * init scripts, so the count wraps whatever the window is given later.
+ */
 const PROBE = `(() => {
   window.__frames = 0;
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => { window.__frames++; return raf(cb); };
+  let raf = window.requestAnimationFrame;
+  const counted = (cb) => { window.__frames++; return raf.call(window, cb); };
+  Object.defineProperty(window, 'requestAnimationFrame', { configurable: true, get: () => counted, set: (v) => { raf = v; } });
   window.__tones = [];
   const AC = window.AudioContext;
   if (AC) {
@@ -315,6 +320,26 @@ describe('boxing arena', () => {
     expect(beats.slice(1).every((b) => b.claim === false && b.id === beats[0]!.id)).toBe(true);
     expect(beats.length).toBeGreaterThanOrEqual(1);
     await a.close();
+  });
+
+  it('stops the animation while the page is hidden and starts it again when shown', async () => {
+    const p = await s.open('scene', { init: [PROBE] });
+    await ready(p);
+    const frames = () => p.page.evaluate(() => (window as any).__frames as number);
+    const visibility = (hidden: boolean) => p.page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+    await p.page.clock.runFor(200);
+    expect(await frames()).toBeGreaterThan(5);
+    await visibility(true);
+    const stopped = await frames();
+    await p.page.clock.runFor(500);
+    expect(await frames()).toBe(stopped);
+    await visibility(false);
+    await p.page.clock.runFor(200);
+    expect(await frames()).toBeGreaterThan(stopped + 5);
+    await p.close();
   });
 
   it.each([
