@@ -78,6 +78,8 @@ export interface FakePanels extends PanelView {
   dupCover: boolean;
   truckPower: { text: string; fever: boolean } | null;
   djbox: { left: number; top: number; width: number; height: number } | null;
+  /** The lost-item board's text while it shows, else null. */
+  ann: string | null;
 }
 
 /** A notice as one line of text: bold parts in brackets, pictures as "[img url]", breaks as " / ". */
@@ -107,6 +109,7 @@ export function fakePanels(): FakePanels {
     dupCover: false,
     truckPower: null,
     djbox: null,
+    ann: null,
     setDocTitle(text) {
       p.docTitle = text;
       calls.push({ op: 'setDocTitle', args: [text] });
@@ -125,6 +128,10 @@ export function fakePanels(): FakePanels {
     setCamZoom: rec('setCamZoom'),
     numberMenuCells: rec('numberMenuCells'),
     sampleAnn: rec('sampleAnn'),
+    showAnn(text) {
+      p.ann = text;
+      calls.push({ op: 'showAnn', args: [text] });
+    },
     showMenu(visible, cells) {
       p.menu = { visible, cells };
       calls.push({ op: 'showMenu', args: [visible, cells] });

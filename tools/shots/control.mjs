@@ -6,7 +6,9 @@
 // song library's four sub-pages with requests and search, open line editors.
 // Then, wide only, the states of the library tabs (`state-*.png`): the scene
 // form, backgrounds, new scenes, the gift map and its krathong fill, a set's
-// counted sheets, the help box, poses, new sets, dancers, rules, boxing tiers.
+// counted sheets, the help box, poses, new sets, dancers, rules, boxing tiers;
+// and those of the live tabs (`live-*.png`): voice boxes, talk buttons with a
+// log, event cards, the test tab, layout editing in the preview, tap tempo.
 import path from 'node:path';
 import { startShots } from './setup.mjs';
 
@@ -232,6 +234,85 @@ async function libraryStates(family) {
   await p.close();
 }
 
+/**
+ * The states of the live tabs, wide only (`live-*.png`): the host voice with
+ * the AI and the recorded boxes, talk buttons with a log, event cards, the
+ * test tab filling the scene, layout editing in the preview, tap tempo.
+ */
+async function liveStates(family) {
+  const p = await shots.open('/', { viewport: SIZES[0][1] });
+  const page = p.page;
+  let t = 0;
+  const step = async (ms = 600) => p.at((t += ms));
+  const tab = async (id) => {
+    await page.click(`#tabs .tab[data-tab="${id}"]`);
+    await page.evaluate(() => (document.getElementById('main').scrollTop = 0));
+    await step();
+  };
+  const shot = async (name) => {
+    await settle(p);
+    return p.shot(`live-${family}-${name}`);
+  };
+  await step(3000);
+  await tab('panel');
+  for (const key of ['1', '2', '3', '5']) {
+    await page.keyboard.press(key);
+    await step(400);
+  }
+  await page.fill('#pnText', 'ขอบคุณน้องมายด์ที่ส่งกุหลาบมานะคะ');
+  await page.press('#pnText', 'Enter');
+  await page.evaluate(() => document.getElementById('pnText').blur());
+  await page.keyboard.press('4');
+  await step(100);
+  await shot('panel');
+  await tab('events');
+  const first = family === 'on' ? 'bell' : 'battle';
+  if (family === 'ctl') await page.fill(`.evc[data-ev="${first}"] .ev-n`, 'พี่ต้น');
+  await page.fill(`.evc[data-ev="${first}"] .ev-m`, family === 'on' ? 'ตีระฆังรับบุญ สาธุ' : 'ดวลกันให้มันส์ไปเลย');
+  await page.click(`.evc[data-ev="${first}"] .evc-go`);
+  await step(200);
+  await shot('events');
+  await tab('test');
+  await page.click('#testBtns .btn:text("คนเข้า 5 คน")');
+  await step(2000);
+  await shot('test');
+  await tab('screen');
+  await step(1000);
+  await page.click('#layToggle');
+  await step();
+  await shot('screen-layout');
+  await page.click('#layToggle');
+  if (family === 'ctl') {
+    await shots.post('/api/song', { action: 'play', file: `${SONGS[1]}.mp3` });
+    await step();
+    await scrollTo(p, '#tempoCard');
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press(' ');
+      await step(480);
+    }
+    await step(100);
+    await shot('screen-tempo');
+  }
+  await tab('lines');
+  if (family === 'on') {
+    // The scene's own AI voice: the key, the voices and the progress.
+    await scrollTo(p, '#aiBox');
+    await shot('lines-ai');
+    await page.click('#hostSrcs .src[data-src="rec"]');
+    await step();
+    await scrollTo(p, '#rcBox');
+    await shot('lines-rec');
+    await page.selectOption('#hostSel', '@default');
+    await step();
+    await scrollTo(p, '#lnVoiceBody');
+    await shot('lines-default');
+  } else {
+    await scrollTo(p, '#lnVoiceBody');
+    await shot('lines-voice');
+  }
+  await p.close();
+}
+
 try {
   await uploadSongs();
   await shots.settings({ username: 'ร้านป้าแดง_official', hostRemind: 15, liveWarnH: 6, badWords: 'พนัน, เว็บ', thanksGap: 5 });
@@ -256,6 +337,14 @@ try {
       t = await musicStates(size, family, p, t);
       await p.close();
     }
+  }
+  // A stored AI key (never sent out: the shot server reaches no outside service) and the AI voice for the Online scene.
+  await shots.settings({ geminiKey: 'AIzaSHOTS-not-a-real-key' });
+  for (const [family, tpl] of FAMILIES) {
+    await shots.useTemplate(tpl);
+    if (family === 'on') await shots.post('/api/scene-voice', { scope: 'scene', scene: 'default', settings: { voiceSrc: 'ai', geminiVoice: 'Leda' } });
+    await liveStates(family);
+    if (family === 'on') await shots.post('/api/scene-voice', { scope: 'scene', scene: 'default', inherit: true });
   }
   for (const [family, tpl] of FAMILIES) {
     await shots.useTemplate(tpl);

@@ -133,3 +133,12 @@ export function localImage(make: Make, url: string, className = ''): HTMLImageEl
 export function hasFocus(doc: Document, el: Element | null | undefined): boolean {
   return !!el && doc.activeElement === el;
 }
+
+/** True for a field that takes typed keys: a text field, a text area or a choice list. */
+export function isTextEntry(el: Element | null): boolean {
+  if (!el) return false;
+  if (el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return true;
+  if (el.tagName !== 'INPUT') return false;
+  const type = (el as HTMLInputElement).type;
+  return !['checkbox', 'radio', 'range', 'button', 'submit', 'reset', 'file', 'color'].includes(type);
+}

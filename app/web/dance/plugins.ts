@@ -2,6 +2,7 @@
 // an earlier one also fills. Each new module of the page is one line here.
 import { bumperPart } from './bumper.js';
 import { drawingPart } from './drawing.js';
+import { eventsPart } from './events.js';
 import { loungePart } from './lounge.js';
 import { reactionsPart } from './reactions.js';
 import type { PartFactory } from './registry.js';
@@ -9,4 +10,4 @@ import { signsPart } from './signs.js';
 import { soundPart } from './sound.js';
 import { truckPart } from './truck.js';
 
-export const PLUGINS: readonly PartFactory[] = [signsPart, soundPart, reactionsPart, drawingPart, truckPart, loungePart, bumperPart];
+export const PLUGINS: readonly PartFactory[] = [signsPart, soundPart, reactionsPart, drawingPart, eventsPart, truckPart, loungePart, bumperPart];
