@@ -224,5 +224,10 @@ export const bumperPart: PartFactory = ({ state, ports, parts }) => {
       if (state.draws) void loadPictures();
     },
     reset: () => rink.reset(),
+    sceneLoaded() {
+      // Off the rink a rider dances like anyone else; its ride goes on by its own time.
+      if (state.BUMPER) return;
+      for (const d of state.dancers.values()) if (d.rideCar != null) d.seated = false;
+    },
   };
 };

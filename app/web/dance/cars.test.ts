@@ -280,6 +280,22 @@ describe('the car pictures', () => {
     expect(page.parts.bumper.cars()).toHaveLength(5);
   });
 
+  it('lets a rider dance standing off the rink; its ride goes on by its own time', async () => {
+    let listing: unknown = { scene: { id: 'b', mode: 'bumper', items: [] }, bg: null, voice: [] };
+    const ports = testPorts({ net: fakeNet({ json: { '/api/assets': () => listing } }) });
+    const page = startDancePage(ports, [bumperPart]);
+    await settle(10);
+    const d = makeDancer({ id: 'r' });
+    page.state.dancers.set('r', d);
+    page.parts.bumper.rideCar(d, 1, 60000);
+    ports.vc.advance(100);
+    expect(d.seated).toBe(true);
+    listing = { scene: { id: 'f', mode: 'ramwong', items: [] }, bg: null, voice: [] };
+    page.shell.loadScene();
+    await settle(10);
+    expect([d.seated, d.rideCar]).toEqual([false, 0]);
+  });
+
   it('probes nothing in the audio window', async () => {
     const ports = testPorts({ query: '?audio=1', net: fakeNet({ head: { [CAR_SHEET]: true } }) });
     startDancePage(ports, [bumperPart]);

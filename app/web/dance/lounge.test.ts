@@ -110,6 +110,25 @@ describe('the lounge places', () => {
   });
 });
 
+describe('leaving the lounge', () => {
+  it('drops the seated and calm flags, so the crowd dances in full elsewhere; the seats stay for a return', async () => {
+    let listing: unknown = LISTING;
+    const ports = testPorts({ net: fakeNet({ json: { '/api/assets': () => listing } }) });
+    const page = startDancePage(ports, [reactionsPart, loungePart]);
+    await settle(10);
+    for (let i = 0; i < 12; i++) ports.streams[0].emit({ t: 'join', user: U(`v${i}`) });
+    ports.vc.advance(100);
+    const list = [...page.state.dancers.values()];
+    expect([list[0].seated, list[11].calm]).toEqual([true, true]);
+    listing = { ...LISTING, scene: { id: 'fair', mode: 'ramwong', items: [] } };
+    page.shell.loadScene();
+    await settle(10);
+    expect(page.state.LOUNGE).toBe(false);
+    expect(list.some((d) => d.seated || d.calm)).toBe(false);
+    expect(list[0].seat).toBe(0);
+  });
+});
+
 describe('the LED queue', () => {
   it('lets a VIP gift clear the waiting messages and show at once, 60 s for a count of 3', async () => {
     const { gift, parts, vc } = await open();

@@ -148,5 +148,13 @@ export const loungePart: PartFactory = ({ state, ports, parts, shell }) => {
       ledScreen: () => ({ queue: screen.queue, current: screen.current }),
     },
     reset: () => screen.reset(),
+    sceneLoaded() {
+      // The lounge's drawing flags mean nothing elsewhere; its seats stay for a return.
+      if (state.LOUNGE) return;
+      for (const d of state.dancers.values()) {
+        d.calm = false;
+        if (d.rideCar == null) d.seated = false;
+      }
+    },
   };
 };
