@@ -33,6 +33,23 @@ function countBigs(p: ScenePage): Promise<void> {
 const errorsOf = (p: ScenePage, withSheets: boolean) => (withSheets ? p.errors : p.errors.filter((e) => !/Failed to load resource: .*404/.test(e)));
 const SHEETS = /\/templates\/(rothae-truck|lounge-(dance|sit|dj)|bumpercars)\.png$/;
 
+/** A variant's template scene with room for 40 dancers, its page opened and its listing loaded. */
+async function openVariant(tpl: string, withSheets: boolean): Promise<ScenePage> {
+  await s.reset();
+  const id = await s.useTemplate(tpl);
+  await s.settings({ seats: 40 });
+  const p = await open(withSheets);
+  await danceLoaded(p, id);
+  return p;
+}
+
+/** A screenshot to look at, then no page errors and no request that tried to leave. */
+async function done(p: ScenePage, name: string, withSheets: boolean): Promise<void> {
+  await p.page.screenshot({ path: screenshotPath(`${name}-${withSheets ? 'sheets' : 'none'}`) });
+  expect([errorsOf(p, withSheets), p.outside]).toEqual([[], []]);
+  await p.close();
+}
+
 async function open(withSheets: boolean): Promise<ScenePage> {
   return s.open('scene', {
     init: [DANCE_GLOBAL],
@@ -50,11 +67,7 @@ const realWait = (p: ScenePage, fn: () => unknown, ms = 15000) => p.until(fn, un
 // Sheets are cut in real time.
 describe('dance-party variants', { timeout: 90000 }, () => {
   it.each([true, false])('runs the truck parade’s power banner and celebrates one FEVER (template sheets: %s)', async (withSheets) => {
-    await s.reset();
-    const id = await s.useTemplate(DANCE_TEMPLATES.rothae);
-    await s.settings({ seats: 40 });
-    const p = await open(withSheets);
-    await danceLoaded(p, id);
+    const p = await openVariant(DANCE_TEMPLATES.rothae, withSheets);
     await countBigs(p);
     await realWait(p, () => !!dance().state.bgImg);
     for (const ev of joins(6)) await s.event(ev);
@@ -82,17 +95,11 @@ describe('dance-party variants', { timeout: 90000 }, () => {
       truck: dance().parts.truck.RT?.soloX,
     }));
     expect(seen).toEqual({ bigs: 1, fever: true, sync: true, truck: 645 });
-    await p.page.screenshot({ path: screenshotPath(`dance-truck-fever-${withSheets ? 'sheets' : 'none'}`) });
-    expect([errorsOf(p, withSheets), p.outside]).toEqual([[], []]);
-    await p.close();
+    await done(p, 'dance-truck-fever', withSheets);
   });
 
   it.each([true, false])('puts a VIP gift after a chat on the lounge’s screen with its line (template sheets: %s)', async (withSheets) => {
-    await s.reset();
-    const id = await s.useTemplate(DANCE_TEMPLATES.lounge);
-    await s.settings({ seats: 40 });
-    const p = await open(withSheets);
-    await danceLoaded(p, id);
+    const p = await openVariant(DANCE_TEMPLATES.lounge, withSheets);
     if (withSheets) await realWait(p, () => dance().parts.lounge.lgFigures().dance.length > 0 && dance().parts.lounge.lgFigures().sit.length > 0);
     for (const ev of joins(12)) await s.event(ev);
     await p.until(() => dance().state.dancers.size === 12);
@@ -112,17 +119,11 @@ describe('dance-party variants', { timeout: 90000 }, () => {
     // The DJ's box fits the DJ's picture; without it the box keeps its first size.
     if (withSheets) expect(seen.dj).not.toBeCloseTo(368 * (await stageScale(p)), 0);
     else expect(seen.dj).toBeCloseTo(368 * (await stageScale(p)), 0);
-    await p.page.screenshot({ path: screenshotPath(`dance-lounge-vip-${withSheets ? 'sheets' : 'none'}`) });
-    expect([errorsOf(p, withSheets), p.outside]).toEqual([[], []]);
-    await p.close();
+    await done(p, 'dance-lounge-vip', withSheets);
   });
 
   it.each([true, false])('drives riders on their cars in the rink (template sheets: %s)', async (withSheets) => {
-    await s.reset();
-    const id = await s.useTemplate(DANCE_TEMPLATES.bumper);
-    await s.settings({ seats: 40 });
-    const p = await open(withSheets);
-    await danceLoaded(p, id);
+    const p = await openVariant(DANCE_TEMPLATES.bumper, withSheets);
     await realWait(p, () => !!dance().state.bgImg);
     for (const ev of joins(8)) await s.event(ev);
     for (const [k, coins] of [[1, 1], [2, 5], [3, 10], [4, 30], [5, 1], [6, 1]] as const) await s.event(gift(`v${k}`, coins));
@@ -135,9 +136,7 @@ describe('dance-party variants', { timeout: 90000 }, () => {
       return { n: cars.length, onCar: d.x === car.x && d.y === car.y, glow: car.glowUntil > performance.now(), spot: dance().parts.bumper.spotCars(performance.now()).length };
     });
     expect(seen).toEqual({ n: 6, onCar: true, glow: true, spot: 3 });
-    await p.page.screenshot({ path: screenshotPath(`dance-rink-riders-${withSheets ? 'sheets' : 'none'}`) });
-    expect([errorsOf(p, withSheets), p.outside]).toEqual([[], []]);
-    await p.close();
+    await done(p, 'dance-rink-riders', withSheets);
   });
 
   it('switches between the variants without a reload', async () => {

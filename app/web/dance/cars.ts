@@ -72,6 +72,11 @@ export function carFlip(car: Pick<BumperCar, 'spin' | 'face'>): number {
 
 const rand = (rng: Rng, a: number, b: number) => a + rng() * (b - a);
 
+/** A place past an edge goes back on it, its heading turned inward. */
+function bounce(p: number, v: number, lo: number, hi: number): [number, number] {
+  return p < lo ? [lo, Math.abs(v)] : p > hi ? [hi, -Math.abs(v)] : [p, v];
+}
+
 export interface Rink {
   readonly cars: BumperCar[];
   newCar(): BumperCar;
@@ -147,20 +152,8 @@ export function createRink(rng: Rng): Rink {
     [car.vx, car.vy] = [car.vx * c - car.vy * s, car.vx * s + car.vy * c];
     car.x += car.vx * car.sp * dt;
     car.y += car.vy * car.sp * 0.45 * dt;
-    if (car.x < RINK.x0) {
-      car.x = RINK.x0;
-      car.vx = Math.abs(car.vx);
-    } else if (car.x > RINK.x1) {
-      car.x = RINK.x1;
-      car.vx = -Math.abs(car.vx);
-    }
-    if (car.y < RINK.y0) {
-      car.y = RINK.y0;
-      car.vy = Math.abs(car.vy);
-    } else if (car.y > RINK.y1) {
-      car.y = RINK.y1;
-      car.vy = -Math.abs(car.vy);
-    }
+    [car.x, car.vx] = bounce(car.x, car.vx, RINK.x0, RINK.x1);
+    [car.y, car.vy] = bounce(car.y, car.vy, RINK.y0, RINK.y1);
     if (Math.abs(car.vx) > 0.2) car.face = car.vx > 0 ? 1 : -1;
   }
 
