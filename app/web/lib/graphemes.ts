@@ -31,3 +31,17 @@ export function cutGraphemes(text: string, n: number): string {
 export function firstGrapheme(text: string): string {
   return cutGraphemes(text, 1);
 }
+
+/**
+ * The text cut to at most n UTF-16 code units, ending on a grapheme boundary,
+ * so a cut never strands a Thai vowel or tone mark without its letter.
+ */
+export function cutUnits(text: string, n: number): string {
+  if (text.length <= n) return text;
+  let out = '';
+  for (const g of clusters(text)) {
+    if (out.length + g.length > n) break;
+    out += g;
+  }
+  return out;
+}

@@ -268,6 +268,19 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     if (c.duo) view.cls(c.el, 'sit', true);
   }
 
+  /** A standing walk of sec seconds to (x, y) at the figure's present scale (to the water and back). */
+  function walkTo(c: C, x: number, y: number, sec: number): void {
+    view.cls(c.el, 'sit', false);
+    view.cls(c.el, 'walk', true);
+    view.durations(c.el, sec);
+    view.place(c.el, x, y);
+  }
+
+  /** The end of a walk, still standing. */
+  function halt(c: C): void {
+    view.cls(c.el, 'walk', false);
+  }
+
   function runPending(c: C): void {
     const list = c.pending;
     c.pending = [];
@@ -550,6 +563,9 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     leave,
     roamStep,
     sitNow,
+    walkTo,
+    halt,
+    settle,
     setWander,
     roamBox: box,
     scaleAt: scaleAtY,
