@@ -101,7 +101,7 @@ export function createGiftFx(page: ScenePage, meter: Meter, view: GiftFxView, lo
   }
 
   function flyGift(img: unknown, sx: number, sy: number, delay = 0, icon?: unknown): void {
-    sched.after(delay, () => {
+    const go = () => {
       const plan = flightPlan(page.rnd, page.BY(), sx, sy);
       const el = view.fly(flightLook(img, icon), plan, FLIGHT_MS);
       sound().sfx('whoosh', 180);
@@ -112,7 +112,9 @@ export function createGiftFx(page: ScenePage, meter: Meter, view: GiftFxView, lo
         blessBuddha(1400);
         view.hit(540, page.BY() + 10);
       });
-    });
+    };
+    if (delay > 0) sched.after(delay, go);
+    else go();
   }
 
   /** Every character that has finished arriving bows. */
