@@ -75,7 +75,7 @@ export function giftRig(o: RigOptions = {}) {
 
   // Seats: the real cast; what the gifts part does to characters is logged here.
   const cast = createCast(page, figureView());
-  const base = seatsOf(cast);
+  const base = seatsOf<Fig>(cast);
   const seatLog = { bows: [] as Array<[string, number]>, tags: [] as Array<[string, string, number]>, bubbles: [] as Array<{ id: string; text: string; hint: boolean; ms: number; t: number }>, walks: [] as Array<[string, number, number, number, number]> };
   const seats = {
     ...base,
