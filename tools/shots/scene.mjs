@@ -145,7 +145,7 @@ const GIFTS = [
     steps: [[0, gift(8, 'Swan', 30, 10)]], moments: { 3000: 'jackpot' },
   },
   {
-    name: 'krathongs', tpl: 'loykrathong', cfg: { fxAmount: 0.1, seats: 12, wander: false, megaAt: 0 }, joins: 10,
+    name: 'krathongs', tpl: 'loykrathong', cfg: { fxAmount: 0.1, seats: 12, wander: false, megaAt: 0, goal: 5000 }, joins: 10,
     steps: [
       [0, chat(1, 'ลอย ขอให้สอบติดหมอ')], [300, chat(4, 'ลอยกระทง ขอให้รักกันนาน ๆ')], [600, chat(7, 'ลอย สุขภาพแข็งแรง')],
       [900, gift(2, 'Rose', 1, 3)], [1300, gift(5, 'Corgi', 199, 1)], [1700, gift(8, 'Galaxy', 500, 1)], [2100, gift(9, 'Doughnut', 30, 2)],
@@ -153,12 +153,12 @@ const GIFTS = [
     moments: { 7000: 'krathongs' },
   },
   {
-    name: 'lanterns', tpl: 'yipeng', cfg: { fxAmount: 0.1, seats: 12, wander: false, megaAt: 0 }, joins: 10,
+    name: 'lanterns', tpl: 'yipeng', cfg: { fxAmount: 0.1, seats: 12, wander: false, megaAt: 0, goal: 5000 }, joins: 10,
     steps: [[0, gift(1, 'Swan', 30, 2)], [400, gift(3, 'Lion', 99, 1)], [800, gift(6, 'Universe', 500, 1)], [1200, chat(8, 'ลอย ขอให้ปีนี้ปัง')], [1500, gift(4, 'Rose', 10, 2)]],
     moments: { 7500: 'lanterns' },
   },
   {
-    name: 'menu-split', tpl: 'loykrathong', cfg: { fxAmount: 0.1, seats: 8 }, layout: { kr0: { x: -60, y: 20 }, kr3: { x: -120, y: 90 } }, joins: 0,
+    name: 'menu-split', tpl: 'loykrathong', cfg: { fxAmount: 0.1, seats: 8 }, layout: { kr0: { x: -40, y: 0 }, kr2: { x: -80, y: 0 }, kr4: { x: -120, y: 0 }, kr6: { x: -160, y: 0 } }, joins: 0,
     steps: [], moments: { 500: 'menu-gsplit' },
   },
   {
@@ -170,7 +170,7 @@ const GIFTS = [
     moments: { 1200: 'card-blessing', 9300: 'card-fortune' },
   },
   {
-    name: 'event-gold', tpl: 'default', cfg: { fxAmount: 0.1, seats: 12, wander: false }, joins: 12,
+    name: 'event-gold', tpl: 'default', cfg: { fxAmount: 1, seats: 12, wander: false }, joins: 12,
     steps: [[0, { t: 'event', id: 'gold' }]], moments: { 1800: 'event-gold' },
   },
   {

@@ -49,6 +49,7 @@ export function floatsView(doc: Document, clock: Clock): FloatView {
       const st = stage();
       if (!st) return null;
       const el = div(doc, 'kr sky sp');
+      el.style.zIndex = '20';
       body(el, spec.pic, spec.name, spec.wish);
       // Over the world layer, under the krathongs.
       st.insertBefore(el, st.querySelector(':scope > .kr:not(.sky)'));

@@ -16,10 +16,15 @@ import type { ReactionView } from './reactions.js';
 
 type El = HTMLElement;
 
-/** Plays a one-shot animation tagged with its page-clock start. */
+/**
+ * Plays a one-shot animation tagged with its page-clock start. Key frame
+ * offsets are shares of the time; without an easing of the whole, each
+ * segment eases on its own.
+ */
 export function play(clock: Clock, el: Element, frames: Keyframe[], o: KeyframeAnimationOptions): Animation | null {
   if (typeof el.animate !== 'function') return null;
-  const a = el.animate(frames, o);
+  const segs = o.easing ? frames : frames.map((f) => ({ easing: 'ease-in-out', ...f }));
+  const a = el.animate(segs, o);
   a.id = `pt:${clock.now()}`;
   return a;
 }
@@ -62,6 +67,8 @@ function avatar(doc: Document, cls: string, initial: string, url: string | null)
 }
 
 const px = (v: number) => `${v.toFixed(1)}px`;
+/** The widest the big-gift headline may run. */
+const MEGA_TEXT_W = 1030;
 
 export function giftsView(doc: Document, clock: Clock) {
   const byId = (id: string) => doc.getElementById(id);
@@ -95,7 +102,7 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0.14, opacity: 1, transform: 'translateX(-50%) translateY(0) scale(1)' },
         { offset: 0.88, opacity: 1, transform: 'translateX(-50%) translateY(0) scale(1)' },
         { offset: 1, opacity: 0, transform: 'translateX(-50%) translateY(-20px) scale(.9)' },
-      ], { duration: ms, easing: 'ease-out' });
+      ], { duration: ms });
     },
   };
 
@@ -108,7 +115,7 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0, transform: 'scale(1)', boxShadow: '0 0 0 rgba(255,214,90,0)' },
         { offset: 0.4, transform: 'scale(1.045)', boxShadow: '0 0 28px rgba(255,214,90,.95)' },
         { offset: 1, transform: 'scale(1)', boxShadow: '0 0 0 rgba(255,214,90,0)' },
-      ], { duration: 600, easing: 'ease-out' });
+      ], { duration: 600 });
     },
     fill(pct) {
       const el = byId('fill');
@@ -187,7 +194,7 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0, opacity: 0, transform: 'scale(.2)' },
         { offset: 0.25, opacity: 1, transform: 'scale(1)' },
         { offset: 1, opacity: 0, transform: 'scale(1.5)' },
-      ], { duration: 900, easing: 'ease-out' });
+      ], { duration: 900 });
     },
     bless(on) {
       byId('buddha')?.classList.toggle('bless', on);
@@ -224,17 +231,21 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0.2, opacity: 1, transform: 'translateY(0) scale(1)' },
         { offset: 0.82, opacity: 1, transform: 'translateY(0) scale(1)' },
         { offset: 1, opacity: 0, transform: 'translateY(0) scale(1.15)' },
-      ], { duration: 6000, easing: 'ease-out', fill: 'forwards' });
+      ], { duration: 6000, fill: 'forwards' });
     },
     flash() {
       const el = byId('flash');
       if (!el) return;
       for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [{ opacity: 0.85 }, { opacity: 0 }], { duration: 1100, easing: 'ease-out' });
+      play(clock, el, [{ opacity: 0.85 }, { opacity: 0 }], { duration: 1100 });
     },
     megaText() {
       const el = byId('megatxt');
       if (!el) return;
+      // A long headline steps down to the stage width rather than run off it.
+      el.style.fontSize = '';
+      const w = el.scrollWidth;
+      if (w > MEGA_TEXT_W) el.style.fontSize = `${Math.floor((parseFloat(getComputedStyle(el).fontSize) * MEGA_TEXT_W) / w)}px`;
       for (const a of el.getAnimations()) a.cancel();
       play(clock, el, [
         { offset: 0, opacity: 0, transform: 'scale(3)' },
@@ -242,7 +253,7 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0.14, opacity: 1, transform: 'scale(1)' },
         { offset: 0.8, opacity: 1, transform: 'scale(1.04)' },
         { offset: 1, opacity: 0, transform: 'scale(1.2)' },
-      ], { duration: 5600, easing: 'ease-out' });
+      ], { duration: 5600 });
     },
     showcase(card) {
       const el = byId('show');
@@ -265,12 +276,12 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0.16, opacity: 1, transform: 'translateY(0) scale(1)' },
         { offset: 0.86, opacity: 1, transform: 'translateY(0) scale(1)' },
         { offset: 1, opacity: 0, transform: 'translateY(-40px) scale(1.1)' },
-      ], { duration: 4200, easing: 'ease-out', fill: 'forwards' });
+      ], { duration: 4200, fill: 'forwards' });
       play(clock, bloom, [
         { offset: 0, transform: 'scale(0) rotate(-90deg)' },
         { offset: 0.18, transform: 'scale(1.1) rotate(0deg)' },
         { offset: 1, transform: 'scale(1) rotate(25deg)' },
-      ], { duration: 4200, easing: 'ease-out', fill: 'forwards' });
+      ], { duration: 4200, fill: 'forwards' });
     },
     jack() {
       const el = byId('jack');
@@ -282,7 +293,7 @@ export function giftsView(doc: Document, clock: Clock) {
         { offset: 0.14, opacity: 1, transform: 'scale(1)' },
         { offset: 0.85, opacity: 1, transform: 'scale(1)' },
         { offset: 1, opacity: 0, transform: 'scale(1.05)' },
-      ], { duration: 6000, easing: 'ease-out' });
+      ], { duration: 6000 });
     },
   };
 
