@@ -174,7 +174,7 @@ describe('figure pictures and texts', () => {
     const p = await openScene('scene');
     const name = '<img src=x onerror="window.__hit=1"><b>ก้อย</b>';
     s.site.push({ t: 'join', user: { id: 'm1', name, avatar: '' } } as never);
-    s.site.push({ t: 'chat', user: { id: 'm1', name, avatar: '' }, text: '<i>สาธุ</i> & "ขอพร"', kr: false } as never);
+    s.site.push({ t: 'chat', user: { id: 'm1', name, avatar: '' }, text: '<i>สาธุ</i> & "ขอบคุณ"', kr: false } as never);
     await p.until(() => document.querySelector('#chars .fig .nm'));
     await p.page.clock.runFor(3300);
     const got = await p.page.evaluate(() => ({
@@ -185,7 +185,7 @@ describe('figure pictures and texts', () => {
       elements: document.querySelectorAll('#chars img, #chars b, #chars i:not(.gs)').length,
       hit: (window as unknown as { __hit?: number }).__hit ?? 0,
     }));
-    expect(got).toEqual({ tag: name, initial: '<', bubbleName: name, bubble: '<i>สาธุ</i> & "ขอพร"', elements: 0, hit: 0 });
+    expect(got).toEqual({ tag: name, initial: '<', bubbleName: name, bubble: '<i>สาธุ</i> & "ขอบคุณ"', elements: 0, hit: 0 });
     await p.close();
   });
 
