@@ -83,6 +83,10 @@ export function giftRig(o: RigOptions = {}) {
       seatLog.bows.push([c.id, t()]);
       base.bow(c);
     },
+    bowAll() {
+      for (const c of base.chars().values()) if (c.ready && !c.leaving) seatLog.bows.push([c.id, t()]);
+      base.bowAll();
+    },
     plus(c: Character, text: string) {
       seatLog.tags.push([c.id, text, t()]);
       base.plus(c, text);

@@ -171,6 +171,12 @@ describe('gifts on the Online Loop page', { timeout: 90000 }, () => {
     await run(3000, studio, audio);
     await s.event({ t: 'event', id: 'bowall' });
     await studio.until(() => document.querySelectorAll('#chars .fig.bow').length === 2);
+    // A bow under way starts over: its motion runs again under the twin name.
+    const motions = () => studio.page.evaluate(() => [...document.querySelectorAll('#chars .fig .fb')].map((e) => e.getAnimations().map((a) => (a as CSSAnimation).animationName)));
+    expect(await motions()).toEqual([['bowing'], ['bowing']]);
+    await s.event({ t: 'event', id: 'bowall' });
+    await studio.until(() => document.querySelectorAll('#chars .fig.bow.bow2').length === 2);
+    expect(await motions()).toEqual([['bowing2'], ['bowing2']]);
     await run(2500, studio, audio);
     const lit = () =>
       studio.page.evaluate(() => {

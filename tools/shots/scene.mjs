@@ -61,7 +61,7 @@ async function freeze(p, { walkMs, bowMs = 430 } = {}) {
             a.pause();
             a.currentTime = walkMs;
           }
-        } else if (a instanceof CSSAnimation && (a.animationName === 'bowing' || a.animationName === 'nod')) {
+        } else if (a instanceof CSSAnimation && /^(bowing|nod)2?$/.test(a.animationName)) {
           a.pause();
           a.currentTime = bowMs;
         }

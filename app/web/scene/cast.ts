@@ -51,7 +51,7 @@ export interface FigureView<F> {
   opacity(f: F, v: number): void;
   cls(f: F, name: string, on: boolean): void;
   has(f: F, name: string): boolean;
-  /** Removes a class, restyles and adds it again, so its motion starts over. */
+  /** Adds a class whose motion starts over when it is already on. */
   replay(f: F, name: string): void;
   /** The crowd tag scale `--pk`. */
   tagScale(f: F, pk: number): void;
@@ -204,6 +204,11 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
       c.bowT = 0;
       view.cls(c.el, 'bow', false);
     });
+  }
+
+  /** Every character that has finished arriving bows. */
+  function bowAll(): void {
+    for (const c of chars.values()) if (c.ready && !c.leaving) bow(c);
   }
 
   function plus(c: C, text: unknown): void {
@@ -557,6 +562,7 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     withChar,
     withSit,
     bow,
+    bowAll,
     plus,
     bubble,
     showName,

@@ -19,6 +19,8 @@ describe('big-gift effect', () => {
     expect([r.views.fx.flashes, r.views.fx.headlines]).toEqual([[t0], [t0]]);
     expect(r.particles.rainUntil).toBe(t0 + 5500);
     expect(r.seatLog.bows.filter((b) => b[1] === t0).map((b) => b[0])).toEqual(['v1', 'v2']);
+    const bowing = () => [...r.cast.chars.values()].map((c) => c.el.cls.has('bow'));
+    expect(bowing()).toEqual([true, true]);
     r.v.advance(1600);
     const sparks = r.fxLog.spawns.filter((s) => s.kind === 'spark');
     expect(sparks).toHaveLength(10);
@@ -26,7 +28,10 @@ describe('big-gift effect', () => {
     expect(r.views.fx.showcases).toEqual([
       { initial: 'ก', avatar: 'https://a.example/k.png', name: 'ก้อย', line2: 'ร่วมบูชา x1,200', wish: 'อนุโมทนาบุญ', badge: '+36,000 บุญ', t: t0 + 1300 },
     ]);
-    r.v.advance(6000 - 1600);
+    expect(bowing()).toEqual([true, true]);
+    r.v.advance(900);
+    expect(bowing()).toEqual([false, false]);
+    r.v.advance(6000 - 2500);
     expect(r.views.fx.mega.at(-1)).toEqual([false, 600, t0 + 6000]);
     expect(everyTimers(r)).toBe(0);
   });

@@ -117,11 +117,7 @@ export function createGiftFx(page: ScenePage, meter: Meter, view: GiftFxView, lo
     else go();
   }
 
-  /** Every character that has finished arriving bows. */
-  function bowAll(): void {
-    const seats = page.mods.seats;
-    for (const c of seats.chars().values()) if (c.ready && !c.leaving) seats.bow(c);
-  }
+  const bowAll = () => page.mods.seats.bowAll();
 
   /** The giant item of a float scene: the big-gift picture, the last lantern picture, or the drawn krathong of tier 4. */
   function giantSrc(): string {

@@ -54,10 +54,13 @@ export function picture(doc: Document, cls: string, src: string, onFail?: (img: 
   return img;
 }
 
-/** An avatar circle: the initial, with the picture over it once it loads. */
-function avatar(doc: Document, cls: string, initial: string, url: string | null): El {
+/**
+ * An avatar circle: the picture over the initial once it loads. Without
+ * `keepInitial` a circle with a picture shows no initial (empty if it fails).
+ */
+function avatar(doc: Document, cls: string, initial: string, url: string | null, keepInitial = true): El {
   const c = div(doc, cls);
-  div(doc, 'ini', c, initial);
+  if (keepInitial || !url) div(doc, 'ini', c, initial);
   if (url) {
     const img = picture(doc, 'ap', url);
     img.onload = () => c.classList.add('pic');
@@ -72,7 +75,27 @@ const MEGA_TEXT_W = 1030;
 
 export function giftsView(doc: Document, clock: Clock) {
   const byId = (id: string) => doc.getElementById(id);
+  // The last run of each look, cancelled before it starts again (asking an
+  // element for its animations would flush the whole page's style).
+  const runs = new Map<string, Animation | null>();
+  const again = (key: string, el: Element, frames: Keyframe[], o: KeyframeAnimationOptions) => {
+    runs.get(key)?.cancel();
+    runs.set(key, play(clock, el, frames, o));
+  };
   const stage = () => byId('stage');
+
+  /** The banner's icon box, made once (the layout editor's sample shows it too). */
+  const bannerIcon = (el: El): HTMLImageElement => {
+    let icon = el.querySelector<HTMLImageElement>(':scope > .bi');
+    if (!icon) {
+      icon = picture(doc, 'bi', iconUrl('lotus'));
+      icon.onerror = null;
+      el.insertBefore(icon, el.firstChild);
+    }
+    return icon;
+  };
+  const banEl = byId('banner');
+  if (banEl) bannerIcon(banEl);
 
   const banner: BannerView = {
     show(e, ms) {
@@ -82,21 +105,14 @@ export function giftsView(doc: Document, clock: Clock) {
       if (prev) el.classList.remove(prev);
       if (e.cls) el.classList.add(e.cls);
       el.dataset.cls = e.cls;
-      let icon = el.querySelector<HTMLImageElement>(':scope > .bi');
-      if (!icon) {
-        icon = picture(doc, 'bi', '');
-        icon.onerror = null;
-        el.insertBefore(icon, el.firstChild);
-      }
-      icon.src = iconUrl(e.icon);
+      bannerIcon(el).src = iconUrl(e.icon);
       el.querySelector('.bg')?.remove();
       if (e.img) el.appendChild(picture(doc, 'bg', e.img));
       const l1 = el.querySelector('.b1');
       const l2 = el.querySelector('.b2');
       if (l1) l1.textContent = e.l1;
       if (l2) l2.textContent = e.l2;
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [
+      again('banner', el, [
         { offset: 0, opacity: 0, transform: 'translateX(-50%) translateY(0) scale(.5)' },
         { offset: 0.09, opacity: 1, transform: 'translateX(-50%) translateY(0) scale(1.08)' },
         { offset: 0.14, opacity: 1, transform: 'translateX(-50%) translateY(0) scale(1)' },
@@ -110,8 +126,7 @@ export function giftsView(doc: Document, clock: Clock) {
     pulse() {
       const el = byId('meter');
       if (!el) return;
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [
+      again('pulse', el, [
         { offset: 0, transform: 'scale(1)', boxShadow: '0 0 0 rgba(255,214,90,0)' },
         { offset: 0.4, transform: 'scale(1.045)', boxShadow: '0 0 28px rgba(255,214,90,.95)' },
         { offset: 1, transform: 'scale(1)', boxShadow: '0 0 0 rgba(255,214,90,0)' },
@@ -142,7 +157,7 @@ export function giftsView(doc: Document, clock: Clock) {
       for (const r of rows) {
         const row = div(doc, `rr r${Math.min(r.rank, 4)}`, list);
         div(doc, 'rk', row, String(r.rank));
-        row.appendChild(avatar(doc, 'av', r.initial, r.avatar));
+        row.appendChild(avatar(doc, 'av', r.initial, r.avatar, false));
         const who = div(doc, 'rw', row);
         div(doc, 'rn', who, r.name);
         div(doc, 'rm', who, r.merit);
@@ -189,8 +204,7 @@ export function giftsView(doc: Document, clock: Clock) {
       if (!el) return;
       el.style.left = px(x - 260);
       el.style.top = px(y - 260);
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [
+      again('hit', el, [
         { offset: 0, opacity: 0, transform: 'scale(.2)' },
         { offset: 0.25, opacity: 1, transform: 'scale(1)' },
         { offset: 1, opacity: 0, transform: 'scale(1.5)' },
@@ -214,18 +228,15 @@ export function giftsView(doc: Document, clock: Clock) {
       st.classList.toggle('mega', on);
       if (!on) {
         const g = byId('giant');
-        if (g) {
-          for (const a of g.getAnimations()) a.cancel();
-          g.replaceChildren();
-        }
+        runs.get('giant')?.cancel();
+        g?.replaceChildren();
       }
     },
     giant(src) {
       const g = byId('giant');
       if (!g) return;
       g.replaceChildren(picture(doc, 'gp', src));
-      for (const a of g.getAnimations()) a.cancel();
-      play(clock, g, [
+      again('giant', g, [
         { offset: 0, opacity: 0, transform: 'translateY(200px) scale(.15)' },
         { offset: 0.14, opacity: 1, transform: 'translateY(0) scale(1.06)' },
         { offset: 0.2, opacity: 1, transform: 'translateY(0) scale(1)' },
@@ -236,18 +247,20 @@ export function giftsView(doc: Document, clock: Clock) {
     flash() {
       const el = byId('flash');
       if (!el) return;
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [{ opacity: 0.85 }, { opacity: 0 }], { duration: 1100 });
+      again('flash', el, [{ opacity: 0.85 }, { opacity: 0 }], { duration: 1100 });
     },
     megaText() {
       const el = byId('megatxt');
       if (!el) return;
-      // A long headline steps down to the stage width rather than run off it.
-      el.style.fontSize = '';
-      const w = el.scrollWidth;
-      if (w > MEGA_TEXT_W) el.style.fontSize = `${Math.floor((parseFloat(getComputedStyle(el).fontSize) * MEGA_TEXT_W) / w)}px`;
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [
+      // A long headline steps down to the stage width rather than run off it (measured once per text).
+      const key = `${el.textContent}|${doc.getElementById('stage')?.classList.contains('float') ?? false}`;
+      if (el.dataset.fit !== key) {
+        el.style.fontSize = '';
+        const w = el.scrollWidth;
+        if (w > MEGA_TEXT_W) el.style.fontSize = `${Math.floor((parseFloat(getComputedStyle(el).fontSize) * MEGA_TEXT_W) / w)}px`;
+        el.dataset.fit = key;
+      }
+      again('megatxt', el, [
         { offset: 0, opacity: 0, transform: 'scale(3)' },
         { offset: 0.09, opacity: 1, transform: 'scale(.92)' },
         { offset: 0.14, opacity: 1, transform: 'scale(1)' },
@@ -269,8 +282,7 @@ export function giftsView(doc: Document, clock: Clock) {
       div(doc, 'sc-l2', box, card.line2);
       div(doc, 'sc-wish', box, card.wish);
       div(doc, 'sc-badge', box, card.badge);
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [
+      again('show', el, [
         { offset: 0, opacity: 0, transform: 'translateY(80px) scale(.3)' },
         { offset: 0.1, opacity: 1, transform: 'translateY(0) scale(1.06)' },
         { offset: 0.16, opacity: 1, transform: 'translateY(0) scale(1)' },
@@ -286,8 +298,7 @@ export function giftsView(doc: Document, clock: Clock) {
     jack() {
       const el = byId('jack');
       if (!el) return;
-      for (const a of el.getAnimations()) a.cancel();
-      play(clock, el, [
+      again('jack', el, [
         { offset: 0, opacity: 0, transform: 'scale(.3)' },
         { offset: 0.08, opacity: 1, transform: 'scale(1.15)' },
         { offset: 0.14, opacity: 1, transform: 'scale(1)' },

@@ -66,6 +66,8 @@ export interface SeatsPart {
   /** The plan is a crowd grid. */
   crowd(): boolean;
   bow(ch: Character): void;
+  /** Every character that has finished arriving bows. */
+  bowAll(): void;
   /** A floating tag over the figure. */
   plus(ch: Character, text: string): void;
   bubble(ch: Character, text: string, hint?: boolean, ms?: number): void;

@@ -23,6 +23,7 @@ export function seatsOf<F>(cast: Cast<F>): SeatsPart {
     slots: c.slots,
     crowd: c.crowd,
     bow: c.bow,
+    bowAll: c.bowAll,
     plus: c.plus,
     bubble: c.bubble,
     showName: c.showName,

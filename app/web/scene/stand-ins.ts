@@ -26,6 +26,7 @@ export function standInSeats(): SeatsPart {
     slots: () => [],
     crowd: () => false,
     bow: none,
+    bowAll: none,
     plus: none,
     bubble: none,
     showName: none,
