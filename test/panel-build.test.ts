@@ -18,7 +18,7 @@ describe('control page build', () => {
     const scripts = [...html.matchAll(/<script src="([^"]+)"><\/script>/g)].map((m) => m[1]);
     expect(scripts.map((s) => s.replace(/\?v=.*/, ''))).toEqual(['/cutsheet.js', '/lines.js', '/meta.js', '/birth-day.js', '/qr.js', '/control.js']);
     const styles = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
-    expect(styles.map((s) => s.replace(/\?v=.*/, ''))).toEqual(['/fonts/noto-sans-thai.css', '/control.css', '/control-songs.css', '/control-lines.css']);
+    expect(styles.map((s) => s.replace(/\?v=.*/, ''))).toEqual(['/fonts/noto-sans-thai.css', '/control.css', '/control-songs.css', '/control-lines.css', '/control-live.css']);
     for (const address of [...scripts, ...styles]) {
       const [file, v] = address.split('?v=');
       expect(v, address).toBe(hashOf(path.join(pub, file)));
@@ -39,7 +39,7 @@ describe('control page build', () => {
       fs.writeFileSync(file, data);
     };
     writePanelPage(ROOT, pub, writeIfChanged);
-    expect(writes.sort()).toEqual(['control-lines.css', 'control-songs.css', 'control.css', 'control.html']);
+    expect(writes.sort()).toEqual(['control-lines.css', 'control-live.css', 'control-songs.css', 'control.css', 'control.html']);
     writes.length = 0;
     writePanelPage(ROOT, pub, writeIfChanged);
     expect(writes).toEqual([]);

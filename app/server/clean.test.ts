@@ -30,4 +30,14 @@ describe('text from request values', () => {
     expect(clean('<<ab>>cd', 3)).toBe('abc');
     expect(safeId(`${'a'.repeat(39)}-_!b9`)).toBe(`${'a'.repeat(39)}-`);
   });
+
+  it.each([
+    ['an emoji is never cut in half', 'ab😀', 3, 'ab'],
+    ['a Thai letter keeps its vowel and tone mark', 'ชมพู่', 4, 'ชม'],
+    ['a flag of two code points stays whole or goes', 'a🇹🇭', 3, 'a'],
+    ['short texts stay as they are', 'สวัสดี', 40, 'สวัสดี'],
+  ])('clean cuts at a grapheme boundary: %s', (_name, text, n, want) => {
+    expect(clean(text, n)).toBe(want);
+    expect(clean(text, n).length).toBeLessThanOrEqual(n);
+  });
 });

@@ -1,3 +1,4 @@
+import { cutUnits } from '../shared/graphemes.js';
 /**
  * The text of a plain value: strings as they are, numbers, booleans and
  * bigints written out; anything else (a list, a record, a record whose
@@ -34,12 +35,13 @@ export function numberOf(v: unknown): number {
 /**
  * Text cleaner for viewer texts and request text fields: a false-like value
  * becomes "", code points 0–31 and "<", ">" are removed, then the text is cut
- * to n UTF-16 code units.
+ * to at most n UTF-16 code units, at a grapheme boundary (never half an emoji
+ * or a Thai letter without its vowel or tone mark).
  */
 export function clean(text: unknown, n: number): string {
   if (!text) return '';
   // eslint-disable-next-line no-control-regex
-  return textOf(text).replace(/[\u0000-\u001f<>]/g, '').slice(0, Math.max(0, n));
+  return cutUnits(textOf(text).replace(/[\u0000-\u001f<>]/g, ''), n);
 }
 
 /** Scene and character-set ids: ASCII letters, digits, "_" and "-", at most 40, "default" when empty. */

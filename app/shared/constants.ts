@@ -40,3 +40,10 @@ export const TALK_KEYS = {
   w: ['w_idle', 'b_w_hello', 'b_w_wish', 'b_w_fortune', 'b_w_thanks', 'b_w_share', 'b_w_follow'],
   r: ['r_idle', 'b_r_hello', 'b_r_stage', 'b_r_song', 'b_r_thanks', 'b_r_share', 'b_r_follow'],
 } as const satisfies Record<SceneFamily, readonly string[]>;
+
+/** The AI voice service's own voice names, in the order offered; the first six are female voices. */
+export const GEM_VOICES: readonly string[] = [
+  'Sulafat', 'Leda', 'Achernar', 'Aoede', 'Kore', 'Vindemiatrix',
+  'Achird', 'Orus', 'Sadachbia', 'Puck', 'Charon', 'Algenib', 'Zubenelgenubi',
+];
+export const GEM_FEMALE: readonly string[] = GEM_VOICES.slice(0, 6);

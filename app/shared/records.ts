@@ -279,6 +279,29 @@ export interface ScriptView extends SceneLines {
 /** One sentence that gets a pre-made AI clip. */
 export interface AiClipItem { sc: 'w' | 'r'; key: string; text: string; file: string }
 
+// Replies of POST /api/ai, by action. Any action may answer an ErrorReply
+// (400 for a scene the server does not hold or an unknown action, 409 while
+// another clip is being made).
+/** `status`: the clip count of the asked profile, family and script scene. */
+export interface AiStatusReply {
+  total: number;
+  done: number;
+  hasKey: boolean;
+  profile: HostVoiceProfile;
+  scriptScene: string;
+  /** Sentence to clip address for the clips that exist; empty unless the profile's source is `ai`. */
+  map: Record<string, string>;
+}
+/** `test` and `sample`: the clip to play. */
+export interface AiClipReply { ok: true; url: string }
+/** `next`: one clip made; `done` counts it. */
+export interface AiMadeReply { ok: true; text: string; total: number; done: number; url: string }
+/** `next` with every clip made. */
+export interface AiFinishedReply { ok: true; finished: true; total: number; done: number }
+/** A failure at the AI voice service (status 200); `next` adds its counts. */
+export interface AiFailReply { error: string; quota: boolean; total?: number; done?: number }
+export type AiReply = AiStatusReply | AiClipReply | AiMadeReply | AiFinishedReply | AiFailReply | ErrorReply;
+
 /** The mobile route's `info` reply: the active scene and the live as the phone sees them. */
 export interface MobileInfo {
   ok: true;

@@ -3,8 +3,8 @@
 // records its calls, and a page built on a virtual clock.
 import type { StreamLike } from '../../app/web/lib/connection.js';
 import type { Canvas2D, Ctx2D, DancePorts, DanceRuntime, MenuCell, Net, PanelView, RankLine } from '../../app/web/dance/ports.js';
-import { defaultParts, type DanceParts, type PartFactory, type PartPlugin } from '../../app/web/dance/registry.js';
-import type { Picture } from '../../app/web/dance/types.js';
+import { defaultParts, type DanceParts, type NoticePiece, type PartFactory, type PartPlugin } from '../../app/web/dance/registry.js';
+import type { DancerRecord, Picture } from '../../app/web/dance/types.js';
 import { virtualClock, type VirtualClock, type VirtualClockOptions } from './virtual-clock.js';
 
 export interface Recorded {
@@ -66,6 +66,23 @@ export interface FakePanels extends PanelView {
   rank: readonly RankLine[] | null;
   title: string;
   theme: string;
+  queue: { count: number; titles: readonly string[] } | null;
+  songLine: string;
+  /** The notice on screen, or null. */
+  pop: { content: readonly NoticePiece[]; kind: '' | 'miss' } | null;
+  tickerVisible: boolean;
+  tip: string;
+  tipFaded: boolean;
+  big: readonly [string, string] | null;
+  docTitle: string;
+  dupCover: boolean;
+}
+
+/** A notice as one line of text: bold parts in brackets, pictures as "[img url]", breaks as " / ". */
+export function noticeText(content: readonly NoticePiece[] | null | undefined): string {
+  return (content ?? [])
+    .map((p) => (typeof p === 'string' ? p : 'bold' in p ? `[${p.bold}]` : 'br' in p ? ' / ' : `[img ${p.picture}]`))
+    .join('');
 }
 
 export function fakePanels(): FakePanels {
@@ -77,7 +94,19 @@ export function fakePanels(): FakePanels {
     rank: null,
     title: '',
     theme: '',
-    setDocTitle: rec('setDocTitle'),
+    queue: null,
+    songLine: '',
+    pop: null,
+    tickerVisible: true,
+    tip: '',
+    tipFaded: false,
+    big: null,
+    docTitle: '',
+    dupCover: false,
+    setDocTitle(text) {
+      p.docTitle = text;
+      calls.push({ op: 'setDocTitle', args: [text] });
+    },
     setAudioMode: rec('setAudioMode'),
     setTheme(mode) {
       p.theme = mode;
@@ -100,6 +129,38 @@ export function fakePanels(): FakePanels {
     showRank(lines) {
       p.rank = lines;
       calls.push({ op: 'showRank', args: [lines] });
+    },
+    showQueue(count, titles) {
+      p.queue = { count, titles };
+      calls.push({ op: 'showQueue', args: [count, titles] });
+    },
+    setSongLine(text) {
+      p.songLine = text;
+      calls.push({ op: 'setSongLine', args: [text] });
+    },
+    showPop(content, kind) {
+      p.pop = content ? { content, kind } : null;
+      calls.push({ op: 'showPop', args: [content, kind] });
+    },
+    showTicker(visible) {
+      p.tickerVisible = visible;
+      calls.push({ op: 'showTicker', args: [visible] });
+    },
+    setTip(text) {
+      p.tip = text;
+      calls.push({ op: 'setTip', args: [text] });
+    },
+    fadeTip(out) {
+      p.tipFaded = out;
+      calls.push({ op: 'fadeTip', args: [out] });
+    },
+    showBig(lines) {
+      p.big = lines;
+      calls.push({ op: 'showBig', args: [lines] });
+    },
+    showDupCover() {
+      p.dupCover = true;
+      calls.push({ op: 'showDupCover', args: [] });
     },
   };
   return p;
@@ -146,12 +207,23 @@ export interface FakeNetAnswers {
   /** url -> answer (a value, an Error to reject, or a function of the call number). */
   json?: Record<string, unknown>;
   head?: Record<string, boolean>;
+  /** url -> answer of a POST (a value, an Error, or a function of the body). */
+  post?: Record<string, unknown>;
 }
 
-export function fakeNet(answers: FakeNetAnswers = {}): Net & { asked: string[] } {
+export function fakeNet(answers: FakeNetAnswers = {}): Net & { asked: string[]; posted: Array<{ url: string; body: unknown }> } {
   const asked: string[] = [];
+  const posted: Array<{ url: string; body: unknown }> = [];
   return {
     asked,
+    posted,
+    async postJson(url, body) {
+      asked.push(`POST ${url}`);
+      posted.push({ url, body });
+      const a = answers.post?.[url];
+      if (a instanceof Error || a === undefined) throw a ?? new Error(`no answer for ${url}`);
+      return typeof a === 'function' ? (a as (b: unknown) => unknown)(body) : a;
+    },
     async getJson(url) {
       asked.push(`GET ${url}`);
       const a = answers.json?.[url];
@@ -185,7 +257,8 @@ export interface DanceTestPorts extends DancePorts {
 
 export interface TestPortOptions extends VirtualClockOptions {
   query?: string;
-  net?: Net;
+  /** A test's own requests; POSTs fail unless it answers them. */
+  net?: Omit<Net, 'postJson'> & Partial<Pick<Net, 'postJson'>>;
   /** url -> picture or error; missing urls give a 100 × 100 picture. */
   pictures?: (url: string) => Promise<Picture>;
   fontReady?: boolean;
@@ -211,7 +284,7 @@ export function testPorts(o: TestPortOptions = {}): DanceTestPorts {
     },
     ctx: audio ? null : recordingCtx(),
     canvas: fakeCanvas,
-    net: o.net ?? fakeNet(),
+    net: o.net ? { postJson: () => Promise.reject(new Error('no POST answers')), ...o.net } : fakeNet(),
     loaded: [],
     pictures: (url) => {
       ports.loaded.push(url);
@@ -308,4 +381,41 @@ export function recordingPart(
     for (const k of ['start', 'reset', 'sceneLoaded'] as const) if (over[k]) plugin[k] = over[k] as never;
     return plugin;
   };
+}
+
+/** A dancer record for drawing tests: a drawn-look viewer at (540, 1400), scale 1, with a 100-px tag. */
+export function makeDancer(over: Partial<DancerRecord> = {}): DancerRecord {
+  return {
+    id: 'v1',
+    name: 'ก้อย',
+    h: 4,
+    spot: 0,
+    ph: 0,
+    x: 540,
+    y: 1400,
+    s: 1,
+    active: 0,
+    born: 0,
+    girl: true,
+    skin: '#ffe0c4',
+    c1: '#d81b60',
+    c2: '#ffd54f',
+    c3: '#1e88e5',
+    img: null,
+    tag: fakePicture(100, 32, 'tag'),
+    init: 'ก',
+    npc: false,
+    bubble: null,
+    stageUntil: 0,
+    stageAt: 0,
+    spinUntil: 0,
+    onStage: false,
+    orbit: null,
+    ...over,
+  };
+}
+
+/** The recorded calls of an op, or of several, in order. */
+export function callsOf(ctx: { calls: Recorded[] }, ...ops: string[]): Recorded[] {
+  return ctx.calls.filter((c) => ops.includes(c.op));
 }

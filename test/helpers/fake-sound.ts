@@ -2,7 +2,8 @@
 // every node, connection and parameter change; media elements that start,
 // end, fail or refuse on cue; and a music player that records its updates.
 import type { MusicSource } from '../../app/shared/records.js';
-import type { VoiceMedia } from '../../app/web/scene/speech.js';
+import type { MediaLike } from '../../app/web/lib/music-player.js';
+import type { VoiceMedia } from '../../app/web/lib/voice-media.js';
 import type { MusicPlayerOptions, MusicPlayerPort } from '../../app/web/scene/sound.js';
 import type {
   AudioPort,
@@ -306,4 +307,36 @@ export function playerRecorder(select: (cfg: unknown, song: unknown, scene: unkn
     },
   };
   return rec;
+}
+
+/** The music element on cue: `refuse` makes play() fail, `end` and `fail` report. */
+export class FakeMusicMedia implements MediaLike {
+  src = '';
+  loop = false;
+  volume = 1;
+  paused = true;
+  ended = false;
+  onended: ((ev: never) => unknown) | null = null;
+  onerror: ((ev: never) => unknown) | null = null;
+  plays: string[] = [];
+  /** How the next play() answers. */
+  refuse = false;
+  play(): Promise<void> {
+    this.plays.push(this.src);
+    if (this.refuse) return Promise.reject(new DOMException('blocked', 'NotAllowedError'));
+    this.paused = false;
+    this.ended = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  end() {
+    this.paused = true;
+    this.ended = true;
+    (this.onended as (() => void) | null)?.();
+  }
+  fail() {
+    (this.onerror as (() => void) | null)?.();
+  }
 }

@@ -8,7 +8,7 @@
 //   await p.page.click('[data-act="connect"]');
 //   expect(await p.toasts()).toContainEqual({ text: 'กำลังเชื่อมต่อ…', err: false });
 //   await site.close();
-import type { FileChooser, Page } from 'playwright-core';
+import type { FileChooser, Page, Request } from 'playwright-core';
 import { seedTemplates } from '../../app/server/assets/start.js';
 import type { LiveClient, LiveConnection } from '../../app/server/live/client.js';
 import { live } from '../../app/server/live/connection.js';
@@ -143,4 +143,20 @@ export async function openPanel(site: PanelSite, opts: OpenOptions & { path?: st
       });
     },
   };
+}
+
+/** Opens the panel and waits for its first state and listing. */
+export async function readyPanel(site: PanelSite, opts: Parameters<typeof openPanel>[1] = {}): Promise<PanelPage> {
+  const p = await openPanel(site, opts);
+  await p.ready();
+  return p;
+}
+
+/** The page's requests to a path, as they leave (from now on). */
+export function requestsTo(p: PanelPage, pathname: string): Request[] {
+  const seen: Request[] = [];
+  p.page.on('request', (r) => {
+    if (new URL(r.url()).pathname === pathname) seen.push(r);
+  });
+  return seen;
 }

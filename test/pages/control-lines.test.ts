@@ -225,12 +225,9 @@ describe('control panel: the lines editor', () => {
       expect(res.status).toBe(200);
     }
     const p = await ready(site);
-    await p.panel((panel) => {
-      const box = document.createElement('div');
-      box.id = 'rcBody';
-      document.getElementById('lnVoiceBody')!.append(box);
-      panel.hooks.rcRender();
-    });
+    expect(await p.page.isHidden('#rcBox')).toBe(true);
+    await p.page.click('#hostSrcs .src[data-src="rec"]');
+    await p.until(() => document.querySelectorAll('#rcBox:not([hidden]) .rc-files').length === 5);
     const areas = () =>
       p.page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('.rc-files')].map((a) => [a.dataset.rc, a.querySelectorAll('audio').length, a.querySelector('.bd')!.textContent]),
@@ -250,6 +247,7 @@ describe('control panel: the lines editor', () => {
     await p.page.locator('.rc-files[data-rc="greet"] button[title="ลบเสียงนี้"]').first().click();
     await p.until(() => document.querySelectorAll('.rc-files[data-rc="greet"] audio').length === 1);
     expect(p.dialogs).toEqual(['ลบไฟล์นี้ถาวร?']);
+    await post(site.base, '/api/scene-voice', { scope: 'scene', scene: 'default', inherit: true });
     await p.close();
   });
 });

@@ -4,27 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
 import { FIELDS, MIRRORS } from '../../app/web/control/fields.js';
 import { NO_ONLINE_SCENE } from '../../app/web/control/tabs.js';
 import { qrDataUrl } from '../../app/web/lib/qr.js';
-import { openPanel, startPanelSite, type PanelPage, type PanelSite } from '../helpers/panel-page.js';
+import { openPanel, readyPanel as ready, requestsTo as requests, startPanelSite, type PanelPage, type PanelSite } from '../helpers/panel-page.js';
 import { post, tempDir } from '../helpers/server.js';
 
-async function ready(site: PanelSite, opts: Parameters<typeof openPanel>[1] = {}): Promise<PanelPage> {
-  const p = await openPanel(site, opts);
-  await p.ready();
-  return p;
-}
-
-/** Requests of the page to a path, as they leave. */
-function requests(p: PanelPage, pathname: string): Request[] {
-  const seen: Request[] = [];
-  p.page.on('request', (r) => {
-    if (new URL(r.url()).pathname === pathname) seen.push(r);
-  });
-  return seen;
-}
 
 const value = (p: PanelPage, id: string) => p.page.evaluate((i) => (document.getElementById(i) as HTMLInputElement).value, id);
 const checked = (p: PanelPage, id: string) => p.page.evaluate((i) => (document.getElementById(i) as HTMLInputElement).checked, id);

@@ -144,9 +144,10 @@ export async function startShots(outDir, o = {}) {
           if (ms > now) await page.clock.runFor(ms - now);
           now = Math.max(now, ms);
         },
-        async shot(name) {
+        /** `opts` go to the screenshot (`animations: 'disabled'` shows entrances finished). */
+        async shot(name, opts = {}) {
           const file = path.join(outDir, `${name}.png`);
-          await page.screenshot({ path: file });
+          await page.screenshot({ ...opts, path: file });
           written.push(file);
           return file;
         },

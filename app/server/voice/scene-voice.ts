@@ -1,18 +1,14 @@
 // The module `scene-voice`: the host voice profile of each scene and the
 // default profile, and the three top-level mirror keys of the active scene.
 import { isRecord } from '../clean.js';
+import { GEM_FEMALE, GEM_VOICES } from '../../shared/constants.js';
 import type { HostVoiceProfile, Loose } from '../../shared/records.js';
 import type { Ctx, SceneRecord } from '../context.js';
 import { activeId } from '../scenes/active.js';
 
 export const KEYS = ['voiceSrc', 'ttsVoice', 'geminiVoice'] as const;
 
-export const GEM_VOICES: readonly string[] = [
-  'Sulafat', 'Leda', 'Achernar', 'Aoede', 'Kore', 'Vindemiatrix',
-  'Achird', 'Orus', 'Sadachbia', 'Puck', 'Charon', 'Algenib', 'Zubenelgenubi',
-];
-/** The first six voices count as female. */
-export const GEM_FEMALE: readonly string[] = GEM_VOICES.slice(0, 6);
+export { GEM_FEMALE, GEM_VOICES };
 
 export const BASE_PROFILE: Readonly<HostVoiceProfile> = { voiceSrc: 'tts', ttsVoice: 'female', geminiVoice: 'Sulafat' };
 

@@ -60,3 +60,12 @@ export function failureOf(r: unknown): string {
   const err = toText(r.error);
   return err && r.ok !== true ? err : '';
 }
+
+/** A request's answer, or null when it got none (failed, timed out or not JSON): the caller then says nothing. */
+export async function answered(request: Promise<Loose>): Promise<Loose | null> {
+  try {
+    return await request;
+  } catch {
+    return null;
+  }
+}

@@ -8,6 +8,7 @@ import type { Loose } from '../../shared/records.js';
 import { isRecord } from '../lib/text.js';
 import { createForm } from './form.js';
 import { INSTALLERS, type Installer } from './installers.js';
+import { isTextEntry } from './dom.js';
 import { delFile, pickFile } from './files.js';
 import { createLoadLib } from './library.js';
 import { createBase, type Panel } from './panel.js';
@@ -120,14 +121,6 @@ export function studioAddress(port: string): string {
   return `http://${STUDIO_HOST}:${port || '80'}/scene`;
 }
 
-function isTextEntry(el: Element | null): boolean {
-  if (!el) return false;
-  if (el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return true;
-  if (el.tagName !== 'INPUT') return false;
-  const type = (el as HTMLInputElement).type;
-  return !['checkbox', 'radio', 'range', 'button', 'submit', 'reset', 'file', 'color'].includes(type);
-}
-
 export function startPanel(ports: PanelPorts, doc: Document, installers: readonly Installer[] = INSTALLERS): Panel {
   const { panel: p, tickClock } = createPanel(ports, doc);
   const { sched } = ports;
@@ -180,7 +173,8 @@ export function startPanel(ports: PanelPorts, doc: Document, installers: readonl
     if (e.key !== ' ' || e.ctrlKey || e.altKey || e.metaKey) return;
     if (p.el('p-screen')?.hidden !== false || isTextEntry(doc.activeElement)) return;
     e.preventDefault();
-    p.hook('tap');
+    // A held space bar taps once: its repeats would send nonsense tempos.
+    if (!e.repeat) p.hook('tap');
   });
   p.tbRender();
   sched.every(1000, () => p.tbRender());

@@ -3,6 +3,7 @@
 // chooser, the clipboard, audio previews and the preview frame. Only the
 // page's entry calls `windowPanelPorts`; tests pass stand-ins.
 import '../lib/page-globals.js';
+import '../lib/layout-globals.js';
 import type { StreamLike } from '../lib/connection.js';
 import type { PagePorts } from '../lib/ports.js';
 import { windowPorts } from '../lib/ports.js';
@@ -45,6 +46,11 @@ export interface PanelPorts extends PagePorts {
   previewWindow(): Window | null;
   /** The QR-code maker (the `qr` page script): an image address, or null. */
   qrImage(text: string, cell: number): string | null;
+  /**
+   * Counts the figures the sheet cutter (the `cutsheet` page script) finds in
+   * a picture with one of its presets; 0 when the picture cannot be loaded.
+   */
+  cutSheet(src: string, preset: 'SIT' | 'WALK' | 'DANCE'): Promise<number>;
   /** The port of the panel's own address ("" when the address has none). */
   pagePort(): string;
   reload(): void;
@@ -124,6 +130,14 @@ export function windowPanelPorts(win: Window & typeof globalThis): PanelPorts {
       } catch {
         return null;
       }
+    },
+    cutSheet(src, preset) {
+      const cut = win.cutWhite;
+      if (typeof cut !== 'function') return Promise.resolve(0);
+      return cut(src, cut[preset]).then(
+        (figures) => (Array.isArray(figures) ? figures.length : 0),
+        () => 0,
+      );
     },
     qrImage: (text, cell) => (typeof win.qrDataUrl === 'function' ? win.qrDataUrl(text, cell) : null),
     pagePort: () => win.location.port,

@@ -315,6 +315,7 @@ export function createCrowd({ state, ports, parts }: CrowdEnv): Crowd {
     },
     addBackup(host, count, ms) {
       const now = clock.now();
+      const made: DancerRecord[] = [];
       for (let i = 0; i < count; i++) {
         let id: string;
         // A viewer may carry an id of this form; never overwrite its dancer.
@@ -327,10 +328,12 @@ export function createCrowd({ state, ports, parts }: CrowdEnv): Crowd {
         d.stageUntil = now + ms;
         d.stageAt = (host.stageAt || now) + 1 + i;
         state.dancers.set(id, d);
+        made.push(d);
         sched.after(ms + BACKUP_EXTRA_MS, () => {
           if (state.dancers.get(id) === d) crowd.remove(id);
         });
       }
+      return made;
     },
     centerList: (now) => centerList(state.dancers.values(), now),
     stageSlotOf(d, now) {

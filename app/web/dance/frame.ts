@@ -2,10 +2,11 @@
 // fixed order (camera, backdrop, variant layers, crowd movement, lights,
 // dancers in depth order, the centre spotlight, particles, floor events).
 // The audio window draws nothing: its first frame returns and asks for none.
-import { pickOf, type Rng, type Sched } from '../lib/ports.js';
+import type { Rng, Sched } from '../lib/ports.js';
 import { onUnlessFalse } from './cfg.js';
 import { cameraMatrix, cameraStep, focusedDancer } from './camera.js';
 import type { Crowd } from './crowd.js';
+import { sparkle } from './particles.js';
 import type { Ctx2D } from './ports.js';
 import type { DanceParts } from './registry.js';
 import type { DanceState } from './state.js';
@@ -16,7 +17,6 @@ export const DT_MAX = 0.1;
 export const STAGE_W = 1080;
 export const STAGE_H = 1920;
 export const SPOT_FADE_MS = 600;
-const SPARKLE_COLOURS = ['#fff6c2', '#ffd75a', '#ffffff'] as const;
 
 const ahead = (v: number | undefined, t: number) => typeof v === 'number' && v > t;
 const isCentre = (d: DancerRecord, t: number) => ahead(d.centerUntil, t);
@@ -97,19 +97,7 @@ export function createFrameLoop(env: FrameEnv): FrameLoop {
       ctx.beginPath();
       ctx.ellipse(d.x, d.y, 90 * s * (1 + p), 28 * s * (1 + p), 0, 0, Math.PI * 2);
       ctx.stroke();
-      if (rng() < 0.5) {
-        state.parts.push({
-          k: 'fw',
-          x: d.x + rand(-90, 90) * s,
-          y: d.y - rand(20, 300) * s,
-          vx: rand(-0.5, 0.5),
-          vy: rand(-1.8, -0.4),
-          life: rand(0.6, 1.2),
-          t: 0,
-          col: pickOf(rng, SPARKLE_COLOURS),
-          r: rand(2.5, 5),
-        });
-      }
+      if (rng() < 0.5) state.parts.push(sparkle(rng, d.x + rand(-90, 90) * s, d.y - rand(20, 300) * s, [-0.5, 0.5], [-1.8, -0.4], [0.6, 1.2], [2.5, 5]));
     }
     ctx.restore();
     for (const d of spotlit) parts.drawing.drawDancer(d, t, sync);

@@ -27,19 +27,24 @@ const JSON_LIMIT = 4 * 1024 * 1024;
 const REQUEST_MS = 10000;
 const PICTURE_MS = 15000;
 
+/** One request with a time limit and a size limit on its JSON answer. */
+async function requestJson(url: string, init: RequestInit, ms: number): Promise<unknown> {
+  const ctl = new AbortController();
+  const timer = w.setTimeout(() => ctl.abort(), ms);
+  try {
+    const res = await w.fetch(url, { ...init, signal: ctl.signal, cache: 'no-store' });
+    const text = await res.text();
+    if (text.length > JSON_LIMIT) throw new Error(`answer of ${url} too large`);
+    return JSON.parse(text);
+  } finally {
+    w.clearTimeout(timer);
+  }
+}
+
 const net: Net = {
-  async getJson(url, ms = REQUEST_MS) {
-    const ctl = new AbortController();
-    const timer = w.setTimeout(() => ctl.abort(), ms);
-    try {
-      const res = await w.fetch(url, { signal: ctl.signal, cache: 'no-store' });
-      const text = await res.text();
-      if (text.length > JSON_LIMIT) throw new Error(`answer of ${url} too large`);
-      return JSON.parse(text);
-    } finally {
-      w.clearTimeout(timer);
-    }
-  },
+  getJson: (url, ms = REQUEST_MS) => requestJson(url, {}, ms),
+  postJson: (url, body, ms = REQUEST_MS) =>
+    requestJson(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, ms),
   async head(url, ms = REQUEST_MS) {
     const ctl = new AbortController();
     const timer = w.setTimeout(() => ctl.abort(), ms);

@@ -9,6 +9,7 @@ import type { SceneMusicPlayer, SceneMusicPlayerOptions } from '../lib/music-pla
 import type { Clock, Rng, Sched } from '../lib/ports.js';
 import type { Ytp } from '../lib/ytp.js';
 import type { RuntimeCfg } from '../../shared/records.js';
+import type { NoticePiece } from './registry.js';
 import type { Picture } from './types.js';
 
 /** The part of the 2D context the page draws with. */
@@ -21,7 +22,7 @@ export type Ctx2D = Pick<
   | 'createLinearGradient' | 'createRadialGradient' | 'getImageData'
   | 'globalAlpha' | 'globalCompositeOperation' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin'
   | 'font' | 'textAlign' | 'textBaseline' | 'shadowColor' | 'shadowBlur' | 'shadowOffsetX' | 'shadowOffsetY'
-  | 'imageSmoothingEnabled' | 'filter'
+  | 'imageSmoothingEnabled' | 'imageSmoothingQuality' | 'filter'
 >;
 
 /** An offscreen canvas of the page (tags, backdrop, cut pieces). */
@@ -35,6 +36,8 @@ export interface Net {
   getJson(url: string, ms?: number): Promise<unknown>;
   /** True for a success status; false for any other answer or a failed request. */
   head(url: string, ms?: number): Promise<boolean>;
+  /** POSTs the body as JSON; the reply's JSON. */
+  postJson(url: string, body: unknown, ms?: number): Promise<unknown>;
 }
 
 /** Decodes a picture; rejects when it cannot be loaded. Sent without a referrer. */
@@ -65,6 +68,21 @@ export interface PanelView {
   showCam(on: boolean): void;
   /** The ranking's lines. */
   showRank(lines: readonly RankLine[]): void;
+  /** The song queue panel: the number waiting and the first titles; none waiting, its empty line. */
+  showQueue(count: number, titles: readonly string[]): void;
+  /** Line 2 of the title panel (the music). */
+  setSongLine(text: string): void;
+  /** One notice in the `pops` box, or the box emptied (null). */
+  showPop(content: readonly NoticePiece[] | null, kind: '' | 'miss'): void;
+  /** The tips ticker shown, or hidden keeping its place. */
+  showTicker(visible: boolean): void;
+  setTip(text: string): void;
+  /** The tip fading out, or back in. */
+  fadeTip(out: boolean): void;
+  /** The big title with its smaller second line (empty: none), or off (null). */
+  showBig(lines: readonly [string, string] | null): void;
+  /** A superseded audio window: the notice over the whole window. */
+  showDupCover(): void;
 }
 
 /** One cell of the gift menu: a gift picture (its emoji when it fails), the label, the coins text. */

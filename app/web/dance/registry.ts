@@ -15,10 +15,11 @@
 //     reset() { ... },
 //   });
 import type { EventMessage, Message } from '../../shared/messages.js';
-import type { GameSnapshot, MeritRow, SongState } from '../../shared/records.js';
+import type { GameSnapshot, MeritRow, SongEntry, SongState } from '../../shared/records.js';
+import type { SpeechItem } from '../lib/voice-media.js';
 import type { DancePorts } from './ports.js';
 import type { DanceState } from './state.js';
-import type { DancerRecord, SceneInfo, Spot, Target } from './types.js';
+import type { DancerFigure, DancerRecord, SceneInfo, Spot, Target } from './types.js';
 
 type Msg<T extends Message['t']> = Extract<Message, { t: T }>;
 
@@ -47,7 +48,7 @@ export interface DrawingPart {
 }
 
 /** A speech item: a text for the speech route, an AI clip, or a recorded clip. */
-export type SpeechItem = string | { url: string; text?: string };
+export type { SpeechItem };
 export type VoiceCategory = 'rwgreet' | 'rwthanks' | 'rwfollow';
 export type VoiceLists = Record<VoiceCategory, string[]>;
 
@@ -72,10 +73,18 @@ export interface SoundPart {
   setVoices(lists: VoiceLists): void;
   /** A scene switch: pause the music element, forget the playing song (the shell stops the video player). */
   sceneSwitch(): void;
+  /** The chosen song now playing (not a background source), or null. */
+  playing(): SongEntry | null;
+  /** Greeting books: a joiner waits for a greeting (unless waiting already). */
+  greetJoin(user: unknown): void;
+  /** A viewer who chats is not greeted for a while. */
+  greetChat(id: string): void;
+  /** A waiting viewer who likes is greeted first. */
+  greetLike(id: string): void;
 }
 
-/** One piece of a notice: plain text, bold text, or a picture with its fallback emoji. */
-export type NoticePiece = string | { bold: string } | { picture: string; fallback: string };
+/** One piece of a notice: plain text, bold text, a picture with its fallback emoji, or a line break. */
+export type NoticePiece = string | { bold: string } | { picture: string; fallback: string } | { br: true };
 
 /** Viewer reactions and the signs over the canvas. */
 export interface ReactionsPart {
@@ -149,12 +158,22 @@ export interface LoungePart {
   /** Null keeps the scale of the fair's rule. */
   lgScale(d: DancerRecord): number | null;
   ledPush(m: LoungeLedEntry): void;
+  /** A chat line (not empty) in the lounge: kept as the viewer's last chat and given to one of its messages. */
+  chatLine(user: { id: string; name: string }, text: string): void;
+  /** The viewer's last chat line in the lounge, or null. */
+  lastChat(id: string): { text: string; at: number } | null;
+  /** The `stage` chat rule in the lounge, where stage time moves nobody. */
+  stageRule(d: DancerRecord, ms: number): void;
+  /** The lounge's standing and seated figures (`LG_DANCE`, `LG_SIT`); empty until loaded. */
+  lgFigures(): { dance: readonly DancerFigure[]; sit: readonly DancerFigure[] };
 }
 
 export interface BumperPart {
   updateCars(dt: number, t: number): void;
   drawCars(t: number, sync: boolean): void;
   rideCar(d: DancerRecord, tier: number, ms: number): void;
+  /** Where the beams aim on the cars whose rider has a spotlight: (car x, car y − its jump height). */
+  spotCars(t: number): readonly Spot[];
 }
 
 export interface DanceParts {
@@ -171,7 +190,8 @@ export interface DanceParts {
 export interface CrowdOps {
   addDancer(user: unknown): DancerRecord | null;
   touch(user: unknown): DancerRecord | null;
-  addBackup(host: DancerRecord, count: number, ms: number): void;
+  /** Backup dancers beside the host on stage for ms; answers the dancers made. */
+  addBackup(host: DancerRecord, count: number, ms: number): DancerRecord[];
   centerList(now: number): DancerRecord[];
   /** The frame's stage slot of a dancer, or −1. */
   stageSlotOf(d: DancerRecord, now: number): number;
@@ -244,6 +264,10 @@ export function defaultParts(): DanceParts {
       sfx: nothing,
       setVoices: nothing,
       sceneSwitch: nothing,
+      playing: () => null,
+      greetJoin: nothing,
+      greetChat: nothing,
+      greetLike: nothing,
     },
     reactions: {
       join: nothing,
@@ -281,8 +305,12 @@ export function defaultParts(): DanceParts {
       lgTarget: () => null,
       lgScale: () => null,
       ledPush: nothing,
+      chatLine: nothing,
+      lastChat: () => null,
+      stageRule: nothing,
+      lgFigures: () => ({ dance: [], sit: [] }),
     },
-    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing },
+    bumper: { updateCars: nothing, drawCars: nothing, rideCar: nothing, spotCars: () => [] },
   };
 }
 

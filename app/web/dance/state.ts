@@ -33,6 +33,8 @@ export interface DanceState {
   shakeX: number;
   shakeY: number;
   syncUntil: number;
+  /** When a reaction or scene event last moved the camera (a like then keeps away for a while). */
+  lastFocus: number;
   /** Time of the last drawn frame. */
   last: number;
   BEAT: { bpm: number; t0: number };
@@ -83,6 +85,7 @@ export function createDanceState(o: StateOptions): DanceState {
     shakeX: 0,
     shakeY: 0,
     syncUntil: 0,
+    lastFocus: 0,
     last: 0,
     BEAT: { bpm: 126, t0: 0 },
     beatA: null,

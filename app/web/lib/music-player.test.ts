@@ -1,39 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SongEndReport } from '../../shared/records.js';
 import { GROOVE_URL } from './bgm-source.js';
-import { BLOCKED_TEXT, createMusicPlayer, type MediaLike, type SceneMusicPlayerOptions, type YtpLike } from './music-player.js';
+import { FakeMusicMedia as FakeMedia } from '../../../test/helpers/fake-sound.js';
+import { BLOCKED_TEXT, createMusicPlayer, type SceneMusicPlayerOptions, type YtpLike } from './music-player.js';
 import type { EndedFn, ErrorFn } from './ytp.js';
-
-class FakeMedia implements MediaLike {
-  src = '';
-  loop = false;
-  volume = 1;
-  paused = true;
-  ended = false;
-  onended: ((ev: never) => unknown) | null = null;
-  onerror: ((ev: never) => unknown) | null = null;
-  plays: string[] = [];
-  /** How the next play() answers. */
-  refuse = false;
-  play(): Promise<void> {
-    this.plays.push(this.src);
-    if (this.refuse) return Promise.reject(new DOMException('blocked', 'NotAllowedError'));
-    this.paused = false;
-    this.ended = false;
-    return Promise.resolve();
-  }
-  pause() {
-    this.paused = true;
-  }
-  end() {
-    this.paused = true;
-    this.ended = true;
-    (this.onended as (() => void) | null)?.();
-  }
-  fail() {
-    (this.onerror as (() => void) | null)?.();
-  }
-}
 
 class FakeYtp implements YtpLike {
   calls: string[] = [];

@@ -8,51 +8,12 @@ import type { Handler, SoundPart } from './modules.js';
 import type { ScenePage } from './page.js';
 import { createSceneSound, type LinePort, type SceneRole } from './sound.js';
 import { soundView } from './sound-view.js';
-import type { VoiceMedia } from './speech.js';
 import type { AudioPort } from './synth.js';
 import { isVoiceCategory } from './voice-text.js';
+import { voiceMedia } from '../lib/voice-media.js';
 
 /** The keys and presses that may unlock sound, heard first on the window. */
 const PRESS_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as const;
-
-/** A media element for one spoken item. */
-export function voiceMedia(el: HTMLAudioElement, url: string): VoiceMedia {
-  const m: VoiceMedia = {
-    get volume() {
-      return el.volume;
-    },
-    set volume(v) {
-      el.volume = v;
-    },
-    get paused() {
-      return el.paused;
-    },
-    get ended() {
-      return el.ended;
-    },
-    get duration() {
-      return el.duration;
-    },
-    get currentTime() {
-      return el.currentTime;
-    },
-    onended: null,
-    onerror: null,
-    onplaying: null,
-    play: () => el.play(),
-    pause: () => el.pause(),
-    unload() {
-      el.removeAttribute('src');
-      el.load();
-    },
-  };
-  el.addEventListener('ended', () => m.onended?.());
-  el.addEventListener('error', () => m.onerror?.());
-  el.addEventListener('playing', () => m.onplaying?.());
-  el.preload = 'auto';
-  el.src = url;
-  return m;
-}
 
 function linePort(env: PageEnv): LinePort | null {
   const { pickLine, fillLine, aiOr, autoTalkLine } = env.rt;

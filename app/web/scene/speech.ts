@@ -2,10 +2,12 @@
 // fresh media element each, with caps by importance, a watchdog per item and
 // an epoch that voids the callbacks of everything a clearing threw away.
 import type { Clock, Sched, TimerId } from '../lib/ports.js';
-import { isRecord, own, toText } from '../lib/text.js';
+import { own } from '../lib/text.js';
+import { detachMedia as detach, silenceMedia as silence, speechItem, type SpeechItem, type VoiceMedia } from '../lib/voice-media.js';
 
-/** A text for the speech route, or a clip: recorded {url}, AI {url, text}. */
-export type SpeechItem = string | { url: string; text?: string };
+export { speechItem };
+export type { SpeechItem, VoiceMedia };
+
 /** true: important; "mid"; anything else: ordinary. */
 export type Importance = boolean | 'mid' | null | undefined;
 
@@ -18,24 +20,6 @@ export const NEXT_GAP_MS = 150;
 export const OVERRUN_GRACE_MS = 1000;
 /** ...or this much longer when its length is unknown. */
 export const OVERRUN_UNKNOWN_MS = 15000;
-
-/** What the queue needs of a media element. */
-export interface VoiceMedia {
-  volume: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  /** Seconds; NaN or Infinity while unknown. */
-  readonly duration: number;
-  readonly currentTime: number;
-  onended: (() => void) | null;
-  onerror: (() => void) | null;
-  /** Fires once sound actually starts. */
-  onplaying: (() => void) | null;
-  play(): Promise<void> | void;
-  pause(): void;
-  /** Drops the source, so the element stops loading and can never sound. */
-  unload(): void;
-}
 
 export interface SpeechDeps {
   clock: Clock;
@@ -71,18 +55,6 @@ function capOf(importance: Importance): number {
   return SAY_CAPS.ordinary;
 }
 
-/** The item as the queue keeps it, or null when it says nothing. */
-export function speechItem(item: unknown): SpeechItem | null {
-  if (typeof item === 'string') return item.trim() ? item : null;
-  if (isRecord(item)) {
-    const url = toText(item.url);
-    if (!url) return null;
-    const text = toText(item.text);
-    return text ? { url, text } : { url };
-  }
-  return null;
-}
-
 function volumeOf(cfg: unknown): number {
   const v = own(cfg, 'volVoice');
   const n = typeof v === 'number' && Number.isFinite(v) ? v : 1;
@@ -110,25 +82,6 @@ export function createSpeech(deps: SpeechDeps): Speech {
       deps.onSpeaking(on);
     } catch (e) {
       deps.log?.('[เสียง] volume update failed', e);
-    }
-  }
-
-  function detach(el: VoiceMedia): void {
-    el.onended = null;
-    el.onerror = null;
-    el.onplaying = null;
-  }
-
-  function silence(el: VoiceMedia): void {
-    try {
-      el.pause();
-    } catch {
-      /* a dead element may refuse */
-    }
-    try {
-      el.unload();
-    } catch {
-      /* ignored */
     }
   }
 

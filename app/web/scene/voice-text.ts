@@ -1,5 +1,6 @@
 // Texts for the host voice: a viewer's name made fit for speech, the speech
 // route's address, and the streamer's recorded clips sorted by category.
+import { cutUnits } from '../../shared/graphemes.js';
 import { own, toText } from '../lib/text.js';
 
 export const NAME_FALLBACK = 'ผู้มีจิตศรัทธา';
@@ -9,20 +10,6 @@ const NOT_SPEAKABLE = /[^\u0E00-\u0E7FA-Za-z0-9 ]/g;
 /** Thai leading vowels: never left at the end without their consonant. */
 const LEADING_VOWEL = /[\u0E40-\u0E44]$/;
 
-let segmenter: Intl.Segmenter | null | undefined;
-function graphemes(s: string): string[] {
-  if (segmenter === undefined) {
-    try {
-      segmenter = new Intl.Segmenter('th', { granularity: 'grapheme' });
-    } catch {
-      segmenter = null;
-    }
-  }
-  if (segmenter) return Array.from(segmenter.segment(s), (g) => g.segment);
-  // Without a segmenter: keep combining marks (vowels above and below, tone marks) on their base.
-  return s.match(/[^\u0E31\u0E33-\u0E3A\u0E47-\u0E4E][\u0E31\u0E33-\u0E3A\u0E47-\u0E4E]*|[\s\S]/g) ?? [];
-}
-
 /**
  * A viewer's name for speech: Thai, ASCII letters, digits and blanks only,
  * cut to 20 UTF-16 code units at a character boundary; a name with nothing
@@ -30,11 +17,7 @@ function graphemes(s: string): string[] {
  */
 export function ttsName(name: unknown): string {
   const cleaned = toText(name).replace(NOT_SPEAKABLE, ' ').replace(/\s+/g, ' ').trim();
-  let out = '';
-  for (const g of graphemes(cleaned)) {
-    if (out.length + g.length > NAME_MAX_UNITS) break;
-    out += g;
-  }
+  let out = cutUnits(cleaned, NAME_MAX_UNITS);
   if (out.length < cleaned.length) out = out.replace(LEADING_VOWEL, '');
   out = out.trim();
   return out || NAME_FALLBACK;
