@@ -142,26 +142,30 @@ export function giftsView(doc: Document, clock: Clock) {
     },
   };
 
+  /** A panel's list filled anew: one row per item, or its two-line empty text. */
+  function fillList<T>(panel: string, empty: readonly [string, string], items: readonly T[], row: (item: T, list: Element) => void): void {
+    const list = byId(panel)?.querySelector('.rows');
+    if (!list) return;
+    list.replaceChildren();
+    if (!items.length) {
+      const e = div(doc, 'empty', list);
+      for (const line of empty) div(doc, '', e, line);
+      return;
+    }
+    for (const item of items) row(item, list);
+  }
+
   const crowns = new WeakMap<Character, El>();
   const ranking: RankingView = {
     rows(rows) {
-      const list = byId('top')?.querySelector('.rows');
-      if (!list) return;
-      list.replaceChildren();
-      if (!rows.length) {
-        const e = div(doc, 'empty', list);
-        div(doc, '', e, 'ยังไม่มี');
-        div(doc, '', e, 'ผู้ร่วมบุญ');
-        return;
-      }
-      for (const r of rows) {
+      fillList('top', ['ยังไม่มี', 'ผู้ร่วมบุญ'], rows, (r, list) => {
         const row = div(doc, `rr r${Math.min(r.rank, 4)}`, list);
         div(doc, 'rk', row, String(r.rank));
         row.appendChild(avatar(doc, 'av', r.initial, r.avatar, false));
         const who = div(doc, 'rw', row);
         div(doc, 'rn', who, r.name);
         div(doc, 'rm', who, r.merit);
-      }
+      });
     },
     crown(c, on) {
       const old = crowns.get(c);
@@ -310,20 +314,11 @@ export function giftsView(doc: Document, clock: Clock) {
 
   const reactions: ReactionView = {
     wishes(rows) {
-      const list = byId('wishes')?.querySelector('.rows');
-      if (!list) return;
-      list.replaceChildren();
-      if (!rows.length) {
-        const e = div(doc, 'empty', list);
-        div(doc, '', e, 'พิมพ์ขอพร');
-        div(doc, '', e, 'ได้เลย');
-        return;
-      }
-      for (const w of rows) {
+      fillList('wishes', ['พิมพ์ขอพร', 'ได้เลย'], rows, (w, list) => {
         const row = div(doc, 'wr', list);
         div(doc, 'wn', row, w.name);
         div(doc, 'wt', row, w.text);
-      }
+      });
     },
     donor(c) {
       c.el.classList.add('sit', 'donor');
