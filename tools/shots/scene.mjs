@@ -118,7 +118,7 @@ const GIFTS = [
   {
     name: 'gift-flights', tpl: 'default', cfg: { fxAmount: 0.1, seats: 12, wander: false, megaAt: 100 }, joins: 12,
     steps: [[0, gift(4, 'Rose', 1, 5)], [400, gift(9, 'Doughnut', 30, 1)]],
-    moments: { 380: 'banner-flights', 1250: 'flight-arrival' },
+    moments: { 650: 'banner-flights', 1250: 'flight-arrival' },
   },
   {
     name: 'ranking', tpl: 'default', cfg: { fxAmount: 0.1, seats: 12, wander: false, megaAt: 0 }, joins: 12,
