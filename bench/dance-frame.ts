@@ -14,7 +14,12 @@
 // focused, `fxAmount` 1, then a particle storm: ten 10-coin gifts through
 // the test route (fireworks and two backup dancers each) and the page's
 // hype level-up celebration (160 confetti and ten fireworks).
-// The floor-event and variant issues add their runs to RUNS.
+//
+// Run "events": the same 200 dancers, then the floor events at once through
+// the test route (rain, a blackout with four shouts, the guard, the chicken,
+// the shoe, the drunk uncle, the cart and the dog), held on the ground for
+// the whole measurement with the drunk uncle's fetching guard beside him.
+// The variant issues add their runs to RUNS.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -123,6 +128,35 @@ async function storm(s: ScenePages, page: Page): Promise<void> {
   await page.evaluate(() => (window as any).vantoroDance.parts.reactions.onUp(2, 'ผู้ชมคนที่1'));
 }
 
+/** Every floor event at once, their props and overlays then held for the measurement. */
+async function floorShow(s: ScenePages, page: Page): Promise<void> {
+  const events = [['rain'], ['blackout', 'ใครปิดไฟ!/ไฟดับ!/มืดจัง/ไฟฉายอยู่ไหน'], ['guard'], ['chicken'], ['shoe'], ['drunk'], ['cart'], ['dog']];
+  for (const [id, text = ''] of events) await s.event({ t: 'event', id, name: '', text });
+  await waitFor(page, () => (window as any).vantoroDance.state.EV.items.length >= 7);
+  // The shouts come from 0.7 s on, on the page clock.
+  await waitFor(page, () => (window as any).vantoroDance.state.EV.darkSay.length >= 4, 10000);
+  await page.evaluate(() => {
+    const { state } = (window as any).vantoroDance;
+    const now = performance.now();
+    const EV = state.EV;
+    const hold = now + 600000;
+    EV.rain = hold;
+    EV.dark = hold;
+    for (const s of EV.darkSay) s.until = hold;
+    for (const item of EV.items) {
+      item.until = hold;
+      if (item.k === 'cart') item.t0 = now - 600000;
+      if (item.k === 'dog') Object.assign(item, { x: 300, vx: 20 });
+    }
+    const uncle = EV.items.find((i: { k: string }) => i.k === 'drunk');
+    EV.items.push({ k: 'guard', x: -100, y: 1180, text: '', fetch: uncle, t0: now - 2400, until: hold });
+    // The shoe's flight and its stars are over by now: one more of each, held.
+    EV.items = EV.items.filter((i: { k: string }) => !['shoe', 'stars', 'txt'].includes(i.k));
+    const d = [...state.dancers.values()][60];
+    EV.items.push({ k: 'shoe', d, sx: -80, sy: 800, t0: now, until: hold }, { k: 'stars', d, t0: now, until: hold }, { k: 'txt', x: d.x, y: d.y - 300 * d.s, text: 'โป๊ก!', t0: now, until: hold });
+  });
+}
+
 interface Run {
   name: string;
   scene(s: ScenePages): Promise<void>;
@@ -137,6 +171,14 @@ const RUNS: Run[] = [
     phases: [
       { label: '200 dancers', before: crowd, settle: 4000 },
       { label: 'particle storm', before: storm },
+    ],
+  },
+  {
+    name: 'events',
+    scene: fairScene,
+    phases: [
+      { label: '200 dancers', before: crowd, settle: 4000 },
+      { label: 'rain, blackout and every prop', before: floorShow, settle: 1000 },
     ],
   },
 ];

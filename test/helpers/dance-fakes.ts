@@ -76,6 +76,8 @@ export interface FakePanels extends PanelView {
   big: readonly [string, string] | null;
   docTitle: string;
   dupCover: boolean;
+  /** The lost-item board's text while it shows, else null. */
+  ann: string | null;
 }
 
 /** A notice as one line of text: bold parts in brackets, pictures as "[img url]", breaks as " / ". */
@@ -103,6 +105,7 @@ export function fakePanels(): FakePanels {
     big: null,
     docTitle: '',
     dupCover: false,
+    ann: null,
     setDocTitle(text) {
       p.docTitle = text;
       calls.push({ op: 'setDocTitle', args: [text] });
@@ -121,6 +124,10 @@ export function fakePanels(): FakePanels {
     setCamZoom: rec('setCamZoom'),
     numberMenuCells: rec('numberMenuCells'),
     sampleAnn: rec('sampleAnn'),
+    showAnn(text) {
+      p.ann = text;
+      calls.push({ op: 'showAnn', args: [text] });
+    },
     showMenu(visible, cells) {
       p.menu = { visible, cells };
       calls.push({ op: 'showMenu', args: [visible, cells] });

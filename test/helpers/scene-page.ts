@@ -56,6 +56,16 @@ export function seededRandomScript(seed: number): string {
   return `(() => { let a = ${seed >>> 0}; Math.random = () => { a = (a + 0x6d2b79f5) >>> 0; let t = a; t = Math.imul(t ^ (t >>> 15), t | 1); t ^= t + Math.imul(t ^ (t >>> 7), t | 61); return ((t ^ (t >>> 14)) >>> 0) / 4294967296; }; })();`;
 }
 
+/** An init script: the browser refuses the first start of a media element, as it does before a gesture. */
+export const REFUSE_FIRST_PLAY = `
+  window.__plays = 0;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (window.__plays++ === 0) return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
+    return play.call(this);
+  };
+`;
+
 export interface SceneOpenOptions {
   /** More query keys ("debug=1&smokeOn=0"). */
   query?: string;

@@ -5,26 +5,33 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sceneDir } from '../../app/server/scenes/files.js';
+import { audioState } from '../../app/server/startup/audio.js';
 import type { Message } from '../../app/shared/messages.js';
 import { post } from '../helpers/server.js';
-import { startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
+import { REFUSE_FIRST_PLAY, startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
+import { silentWav } from '../helpers/wav.js';
 
 let s: ScenePages;
 let boxing: string;
 
 beforeAll(async () => {
-  s = await startScenePages();
+  s = await startScenePages({ files: { 'public/assets/music/short.wav': silentWav(0.3) } });
   boxing = await s.useTemplate('boxing');
 });
 afterAll(async () => {
   await s?.close();
 });
 
-/** Counts the page's frame requests in `__frames` and its oscillators in `__tones`. */
+/**
+ * Counts the page's frame requests in `__frames` and its oscillators in
+ * `__tones`. The page clock installs its own requestAnimationFrame after the
+ * init scripts, so the count wraps whatever the window is given later.
+ */
 const PROBE = `(() => {
   window.__frames = 0;
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => { window.__frames++; return raf(cb); };
+  let raf = window.requestAnimationFrame;
+  const counted = (cb) => { window.__frames++; return raf.call(window, cb); };
+  Object.defineProperty(window, 'requestAnimationFrame', { configurable: true, get: () => counted, set: (v) => { raf = v; } });
   window.__tones = [];
   const AC = window.AudioContext;
   if (AC) {
@@ -36,6 +43,22 @@ const PROBE = `(() => {
     };
   }
 })();`;
+
+async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Resolves once the server has made this audio window the owner (its claim arrived). */
+async function owns(p: ScenePage): Promise<void> {
+  await waitFor(() => {
+    const id = (p.posts('/api/audiostat')[0] as { id?: string } | undefined)?.id;
+    return !!id && audioState(s.site.server.ctx).owner.id === id;
+  }, 'the audio window never became the owner');
+}
 
 type Player = Record<string, unknown>;
 const fighter = (id: string, x: number, y: number, extra: Player = {}): Player => ({
@@ -299,6 +322,26 @@ describe('boxing arena', () => {
     await a.close();
   });
 
+  it('stops the animation while the page is hidden and starts it again when shown', async () => {
+    const p = await s.open('scene', { init: [PROBE] });
+    await ready(p);
+    const frames = () => p.page.evaluate(() => (window as any).__frames as number);
+    const visibility = (hidden: boolean) => p.page.evaluate((h) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+    await p.page.clock.runFor(200);
+    expect(await frames()).toBeGreaterThan(5);
+    await visibility(true);
+    const stopped = await frames();
+    await p.page.clock.runFor(500);
+    expect(await frames()).toBe(stopped);
+    await visibility(false);
+    await p.page.clock.runFor(200);
+    expect(await frames()).toBeGreaterThan(stopped + 5);
+    await p.close();
+  });
+
   it.each([
     ['scene', '', 'scene', false],
     ['preview', '', 'preview', false],
@@ -350,6 +393,55 @@ describe('boxing arena', () => {
     await audio.close();
   });
 
+  it('a second audio window takes over: the first beats no more and speaks nothing new, and no duplicate flag is set', async () => {
+    await post(s.base, '/api/scene-script', { scene: boxing, lines: { r_follow: ['ขอบคุณ {ชื่อ} ที่กดติดตาม'] } });
+    const first = await s.open('audio');
+    await ready(first);
+    await owns(first);
+    const second = await s.open('audio', { seed: 2 });
+    await ready(second);
+    await owns(second);
+    // The first window's next beat hears that it is no longer the owner.
+    await first.page.clock.runFor(3000);
+    await waitFor(() => first.posts('/api/audiostat').length >= 2, 'the first window\'s second beat');
+    await new Promise((r) => setTimeout(r, 200));
+    const beats = first.posts('/api/audiostat').length;
+    await s.event({ t: 'follow', user: { id: 'v-f', name: 'ใบบัว', avatar: '' } });
+    await waitFor(() => second.speech.length > 0, 'speech in the new window');
+    await first.page.clock.runFor(9000);
+    expect([first.speech, first.posts('/api/audiostat').length]).toEqual([[], beats]);
+    expect(new URL(second.speech[0]!).searchParams.get('t')).toBe('ขอบคุณ ใบบัว ที่กดติดตาม');
+    // The boxing page keeps its own flag: the audio strip shows no superseded notice.
+    await first.page.clock.runFor(2000);
+    expect(await first.page.evaluate(() => [typeof (window as any).DUP, (document.querySelector('#audiostrip button') as HTMLButtonElement | null)?.disabled])).toEqual(['undefined', false]);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+    await first.close();
+    await second.close();
+  });
+
+  it('starts a song the browser refused on one click and reports its end once', async () => {
+    await s.settings({ musicTrack: 'all' });
+    try {
+      const audio = await s.open('audio', { init: [REFUSE_FIRST_PLAY] });
+      await ready(audio);
+      // Nothing moves the page clock yet, so only the click can unlock.
+      await audio.until(() => (window as any).vantoroBgmStatus === 'เพลงถูกบล็อก · คลิกหน้าต่างเสียงหนึ่งครั้ง');
+      await audio.page.mouse.click(200, 300);
+      await audio.page.clock.runFor(5);
+      await waitFor(() => audio.posts('/api/song').length > 0, 'the song report');
+      await new Promise((r) => setTimeout(r, 600));
+      const reports = audio.posts('/api/song') as Array<{ action: string; id: string; scene: string }>;
+      // The library goes on to the next song when one ends: each song's end is reported once.
+      expect(reports[0]).toEqual({ action: 'ended', id: expect.any(String), scene: boxing });
+      expect(new Set(reports.map((r) => r.id)).size).toBe(reports.length);
+      expect(await audio.page.evaluate(() => (window as any).vantoroBgmStatus)).not.toBe('เพลงถูกบล็อก · คลิกหน้าต่างเสียงหนึ่งครั้ง');
+      expect(audio.errors).toEqual([]);
+      await audio.close();
+    } finally {
+      await s.settings({ musicTrack: 'synth' });
+    }
+  });
+
   it('makes fighters from viewer events, and they move on their own', async () => {
     await s.reset();
     const p = await s.open('scene');
@@ -387,6 +479,25 @@ describe('boxing arena', () => {
     await p.close();
   });
 
+  it('gives up on a listing that never answers after its time limit, then handles the held messages', async () => {
+    const p = await s.open('scene', {
+      routes: async (c) => {
+        await c.route((u) => u.pathname === '/api/assets', () => {
+          /* never answered */
+        });
+      },
+    });
+    await p.until(() => document.getElementById('conn')!.textContent === '● LIVE CONNECTED');
+    push(game([fighter('a', 300, 400), fighter('b', 380, 400)]));
+    await new Promise((r) => setTimeout(r, 200));
+    // The stream's messages wait for the first load.
+    expect(await p.page.evaluate(() => [document.getElementById('stageState')!.textContent, document.querySelectorAll('.bx-fighter').length])).toEqual(['FIGHT', 0]);
+    await p.page.clock.runFor(8000);
+    await p.until(() => document.querySelectorAll('#fighters .bx-fighter').length === 2);
+    expect(await p.page.evaluate(() => [document.getElementById('conn')!.textContent, document.getElementById('stageState')!.textContent])).toEqual(['โหลดฉากไม่สำเร็จ', 'BRAWL']);
+    await p.close();
+  });
+
   it('stays on a boxing scene whose folder is gone: the listing names that scene, so nothing reloads', async () => {
     const made = (await post(s.base, '/api/scene', { action: 'add', name: 'ไม่มีโฟลเดอร์', mode: 'boxing' })).json as { id: string };
     fs.rmSync(sceneDir(s.site.server.ctx, made.id), { recursive: true, force: true });
@@ -402,6 +513,54 @@ describe('boxing arena', () => {
     } finally {
       await s.selectScene(boxing);
     }
+  });
+
+  it('switches to another boxing scene in place: the old fighters go, the new title shows, old snapshots are ignored', async () => {
+    const p = await s.open('scene');
+    let loads = 0;
+    p.page.on('load', () => loads++);
+    await ready(p);
+    push(game([fighter('a', 300, 400), fighter('b', 380, 400)], { ko: 4 }));
+    await p.until(() => document.querySelectorAll('#fighters .bx-fighter').length === 2);
+    const made = (await post(s.base, '/api/scene', { action: 'add', name: 'เวทีสอง', title: 'ศึกวันเสาร์', mode: 'boxing' })).json as { id: string };
+    try {
+      await p.until(() => document.getElementById('title')!.textContent === 'ศึกวันเสาร์');
+      expect(await p.page.evaluate(() => document.querySelectorAll('#fighters .bx-fighter').length)).toBe(0);
+      // A late snapshot of the old scene draws nothing; the new scene's does.
+      push(game([fighter('old', 200, 300)], { ko: 9 }));
+      push({ ...game([fighter('n1', 500, 300)]), sceneId: made.id });
+      await p.until(() => document.getElementById('fighterCount')!.textContent === '1 / 30 นักมวย');
+      expect(await fighters(p)).toMatchObject([{ plate: 'นักมวย n1' }]);
+      expect(await p.page.evaluate(() => document.getElementById('koCount')!.textContent)).toBe('0');
+      expect(loads).toBe(0);
+      expect(p.errors).toEqual([]);
+    } finally {
+      await s.selectScene(boxing);
+      await post(s.base, '/api/scene', { action: 'remove', id: made.id });
+    }
+    await p.close();
+  });
+
+  it('empties the stage on a reset: fighters, impact marks and the KO burst go at once', async () => {
+    const p = await s.open('scene');
+    await ready(p);
+    push(game([fighter('a', 300, 400), fighter('b', 380, 400)]));
+    await p.until(() => document.querySelectorAll('#fighters .bx-fighter').length === 2);
+    const at = Date.now();
+    push(game([fighter('a', 300, 400), fighter('b', 380, 400)], {
+      ko: 1, effectSeq: 1, effects: [{ id: 1, at, type: 'jab', actor: 'a', target: 'b', damage: 100, blocked: false, ko: true, x: 380, y: 400 }],
+    }));
+    await p.until(() => document.getElementById('koCount')!.textContent === '1');
+    await p.page.clock.runFor(250);
+    expect(await p.page.evaluate(() => [document.querySelectorAll('#marks .bx-mark').length, document.getElementById('koBurst')!.className])).toEqual([1, expect.stringMatching(/^on2?$/)]);
+    await s.reset();
+    await p.until(() => document.querySelectorAll('#fighters .bx-fighter').length === 0);
+    expect(await p.page.evaluate(() => [
+      document.querySelectorAll('#marks .bx-mark').length, document.getElementById('koBurst')!.className,
+      document.getElementById('fighterCount')!.textContent, document.getElementById('koCount')!.textContent,
+    ])).toEqual([0, '', '0 / 30 นักมวย', '0']);
+    expect(p.errors).toEqual([]);
+    await p.close();
   });
 
   it('reloads into the other scene page when the listing names another mode', async () => {

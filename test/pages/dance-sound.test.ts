@@ -8,7 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioState } from '../../app/server/startup/audio.js';
 import { BUILT_APP, post } from '../helpers/server.js';
-import { DANCE_TEMPLATES, danceLoaded, startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
+import { DANCE_TEMPLATES, danceLoaded, REFUSE_FIRST_PLAY, startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
 import { silentWav } from '../helpers/wav.js';
 
 /** Counts the audio contexts a page makes. */
@@ -16,16 +16,6 @@ const PROBE = `
   window.__contexts = 0;
   const RealCtx = window.AudioContext;
   window.AudioContext = class extends RealCtx { constructor(...a) { super(...a); window.__contexts++; } };
-`;
-
-/** The browser refuses the first start of a media element, as it does before a gesture. */
-const REFUSE_FIRST_PLAY = `
-  window.__plays = 0;
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (window.__plays++ === 0) return Promise.reject(new DOMException('play() needs a gesture', 'NotAllowedError'));
-    return play.call(this);
-  };
 `;
 
 let s: ScenePages;

@@ -205,6 +205,20 @@ describe('the launcher page', () => {
     expect((await statusLine(page)).error).toBe(true);
   });
 
+  it('an action that then succeeds without a success text clears the failure it showed before', async () => {
+    const s = await openShell();
+    const { page, r } = s;
+    await until(() => page.locator('#openControl').isEnabled(), 'first render');
+    r.rt.openPathAnswer = 'Failed to open path';
+    await page.click('#openData');
+    await until(async () => (await statusLine(page)).text === 'Failed to open path', 'open-data error');
+    r.rt.openPathAnswer = '';
+    await page.click('#openData');
+    await until(() => r.rt.opened.length === 2, 'opened again');
+    await until(async () => (await statusLine(page)).text === '', 'line cleared');
+    expect((await statusLine(page)).error).toBe(false);
+  });
+
   it('a page the launcher was navigated to is refused, and says so in red', async () => {
     const s = await openShell({ suffix: '?elsewhere=1' });
     const { page, r } = s;

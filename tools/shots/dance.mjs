@@ -1,9 +1,10 @@
-// Screenshots of the dance-party page: node tools/shots/dance.mjs [outDir]
+// Screenshots of the dance-party page: node tools/shots/dance.mjs [outDir] [name filter]
 // Each scenario selects a scene and its settings through the real routes,
 // opens /scene at 1080 × 1920, sends viewer events through the test route
 // and moves the page clock to named moments. Stage, garland and centre times
 // and bursts are set on the page record directly where the gift reactions
 // would set them, so each shot shows one drawing state on its own.
+import fs from 'node:fs';
 import path from 'node:path';
 import { startShots } from './setup.mjs';
 
@@ -162,8 +163,35 @@ async function drawnFair() {
 /** A new dance scene: no picture (the drawn fair), the dancer sheets of the template scenes. */
 const drawnFairWithPictures = () => shots.post('/api/scene', { action: 'add', name: 'ลานรำวง', mode: 'ramwong', title: 'รำวงย้อนยุค' });
 
-/** [name, how to select, settings, steps]: a step is [ms, shot name | events to send | a page action]. */
+/** A scene event as the control panel sends it. */
+const ev = (id, more = {}) => [{ t: 'event', id, name: '', text: '', ...more }];
+const EV_AT = 8000;
+/** A floor event at 8 s on the template fair with 20 dancers, shot at the moments given (ms after the event). */
+const floorEvent = (name, msg, moments) => [
+  `event ${name}`,
+  () => shots.useTemplate('rw-fair'),
+  { camMove: false },
+  [[500, figuresReady], [2500, joins(20)], [EV_AT, msg], ...moments.map(([ms, shot]) => [EV_AT + ms, shot])],
+];
+/** The props' scenes twice: with the prop pictures, and with them taken away (the emoji). */
+const PROP_EVENTS = [
+  ['guard', ev('guard'), [[5000, 'guard']]],
+  ['drunk', ev('drunk', { text: 'ข้อยบ่เมา! ขอเต้นอีกเพลงเดียว' }), [[5000, 'drunk-talks'], [10200, 'drunk-with-guard']]],
+  ['cart', ev('cart'), [[7000, 'cart']]],
+  ['dog', ev('dog'), [[1500, 'dog']]],
+  ['chicken', ev('chicken'), [[3000, 'chicken-chase']]],
+  ['shoe', ev('shoe', { name: 'ลุงแดง' }), [[1000, 'shoe-hit']]],
+];
+
+/** [name, how to select, settings, steps, options]: a step is [ms, shot name | events to send | a page action]. */
 const SCENARIOS = [
+  floorEvent('battle', ev('battle', { name: 'ก้อย' }), [[3000, 'event-battle-3s'], [9200, 'event-battle-winner']]),
+  floorEvent('blackout', ev('blackout'), [[2000, 'event-blackout-2s']]),
+  floorEvent('rain', ev('rain'), [[4000, 'event-rain-umbrellas']]),
+  floorEvent('lost', ev('lost', { text: 'กระเป๋าสตางค์สีดำ ใครเก็บได้ส่งหน้าเวทีนะจ้า' }), [[1000, 'event-lost-board']]),
+  floorEvent('rain and blackout', [...ev('rain'), ...ev('blackout', { text: 'ใครปิดไฟ!/ฝนก็ตก ไฟก็ดับ/อยู่ตรงนี้!' })], [[3400, 'event-rain-blackout-shouts']]),
+  ...PROP_EVENTS.map(([name, msg, moments]) => floorEvent(name, msg, moments.map(([ms, shot]) => [ms, `event-${shot}-pictures`]))),
+  ...PROP_EVENTS.map(([name, msg, moments]) => [...floorEvent(`${name} emoji`, msg, moments.map(([ms, shot]) => [ms, `event-${shot}-emoji`])), { noProps: true }]),
   ['drawn fair', drawnFair, { fxAmount: 0.1, seats: 40 }, [
     [2000, 'fair-drawn-empty'],
     [2200, joins(40)],
@@ -211,11 +239,24 @@ const SCENARIOS = [
   ['bumper', () => shots.useTemplate('rw-bumper'), { camFrameR: true }, [[2000, 'bumper-start-camframe'], [2500, [{ t: 'share', user: { id: 'x1', name: '<b>ไม่ใช่ตัวหนา</b>', avatar: '' } }]], [2800, 'bumper-share-notice']]],
 ];
 
+/** The prop pictures of the data folder, moved aside while a scene shows the emoji props. */
+const templates = path.join(shots.dataDir, 'public', 'templates');
+const PROP_FILES = ['guard', 'chicken', 'dog', 'drunk', 'cart', 'shoe'].map((k) => `ev-${k}.png`);
+const hideProps = (hide) => {
+  for (const f of PROP_FILES) {
+    const [from, to] = hide ? [f, `${f}.away`] : [`${f}.away`, f];
+    if (fs.existsSync(path.join(templates, from))) fs.renameSync(path.join(templates, from), path.join(templates, to));
+  }
+};
+
 try {
-  for (const [, select, cfg, steps] of SCENARIOS) {
+  const only = process.argv[3] ?? '';
+  for (const [name, select, cfg, steps, opts = {}] of SCENARIOS) {
+    if (!name.includes(only)) continue;
     await shots.reset();
     await select();
     await shots.settings(cfg);
+    hideProps(!!opts.noProps);
     const p = await shots.open('/scene');
     await p.context.route(`${AVATAR_HOST}/**`, (route) => {
       const k = Number(new URL(route.request().url()).pathname.replace(/\D/g, '')) || 0;

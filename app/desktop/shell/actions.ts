@@ -28,7 +28,8 @@ export async function runAction(bridge: VantoroBridge, call: () => Promise<Bridg
       return;
     }
     if (o.dataIsError && typeof reply.data === 'string' && reply.data) view.status(reply.data, 'error');
-    else if (o.success) view.status(o.success, 'ok');
+    // Without a success text the line empties: an earlier failure must not stand over a success.
+    else view.status(o.success ?? '', 'ok');
     const next = await bridge.state();
     if (next.ok && next.data) view.render(next.data);
   } catch (e) {

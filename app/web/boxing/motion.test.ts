@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeFighter, scaleOf, translateOf, type FakeFighter } from '../../../test/helpers/boxing-fighters.js';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import { attack, depthScale, home, MAX_PENDING, Motion, type Impact } from './motion.js';
@@ -264,6 +264,27 @@ describe('Motion', () => {
     clock.advance(2000);
     expect(b.fall).toBeLessThan(0.001);
     expect(els.get('b')!.classes.has('down')).toBe(false);
+  });
+
+  it('poses each rig through its own pose, with the phase of its slot, walking only while standing', () => {
+    const { clock, m, els, add, snap } = setup();
+    add('a', 'b', 'c');
+    const posed = vi.spyOn(m, 'pose');
+    m.sync(snap([player('a', 300, 400), player('b', 380, 400, { hp: 0, facing: -1 }), player('c', 500, 400)]));
+    m.tick(clock.now());
+    m.sync(snap([player('a', 400, 400), player('b', 480, 400, { hp: 0, facing: -1 }), player('c', 500, 400)]));
+    clock.advance(16);
+    m.tick(clock.now());
+    const last = posed.mock.calls.slice(-3);
+    expect(last.map(([refs]) => refs)).toEqual(['a', 'b', 'c'].map((id) => m.actors.get(id)!.refs));
+    expect(last.map(([, v]) => [v.t, v.phase, v.direction, v.walk])).toEqual([
+      [clock.now(), 0, 1, 1],
+      [clock.now(), 1.73, -1, 0],
+      [clock.now(), 3.46, 1, 0],
+    ]);
+    // It is the rig's own shaping: a fighter lying facing left turns by −87°.
+    m.pose(m.actors.get('b')!.refs!, { t: 0, phase: 0, punch: 0, kick: 0, lean: 0, direction: -1, hit: 0, fall: 1, walk: 0 });
+    expect(els.get('b')!.part('figure').style.transform).toBe('rotate(-87deg)');
   });
 
   it('shows the shield look while the shield outlasts the snapshot', () => {

@@ -3,7 +3,7 @@
 // it by depth, plays strikes, recoil and falls, and reports each blow when it
 // visibly lands. Position, pose and hit timing are set here alone.
 import type { Sched, TimerId } from '../lib/ports.js';
-import { findRefs, pose, type RigHost, type RigRefs } from './rig.js';
+import { findRefs, pose, type PoseValues, type RigHost, type RigRefs } from './rig.js';
 
 /** Ring-box pixels of the seat a fighter starts from. */
 export interface Point {
@@ -236,6 +236,11 @@ export class Motion {
     if (this.pending.length > MAX_PENDING) this.pending = this.pending.slice(this.pending.length - MAX_PENDING);
   }
 
+  /** Shapes one rig for one frame. */
+  pose(refs: RigRefs, values: PoseValues): void {
+    pose(refs, values);
+  }
+
   tick(time: number): void {
     const dt = this.lastTime === undefined ? 0 : clamp(time - this.lastTime, 0, MAX_STEP_MS);
     this.lastTime = time;
@@ -277,7 +282,7 @@ export class Motion {
       if (a.shield !== a.drawn.shield) el.classList.toggle(SHIELD_CLASS, (a.drawn.shield = a.shield));
 
       if (a.refs) {
-        pose(a.refs, {
+        this.pose(a.refs, {
           t: time, phase: 1.73 * a.slot, punch, kick, lean, direction: a.direction, hit, fall: a.fall,
           walk: a.down ? 0 : walk,
         });

@@ -105,6 +105,11 @@ export function domPanels(doc: Document): PanelView {
       const a2 = byId('a2');
       if (a2 && !a2.textContent) a2.textContent = text;
     },
+    showAnn(text) {
+      const a2 = byId('a2');
+      if (a2) a2.textContent = text ?? '';
+      byId('ann')?.classList.toggle('on', text !== null);
+    },
     showMenu(visible, cells: readonly MenuCell[]) {
       const menu = byId('menu');
       if (!menu) return;

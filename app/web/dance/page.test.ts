@@ -403,7 +403,7 @@ describe('reset', () => {
     Object.assign(page.state, { zoom: 1.2, zx: 600, syncUntil: 9e9 });
     page.state.parts.push({ k: 'fw', x: 0, y: 0, vx: 0, vy: 0, life: 1, t: 0, col: '#fff' });
     Object.assign(page.state.EV, { dark: 5, darkAt: 4, rain: 3, shake: 2, ring: { until: 9 } });
-    page.state.EV.items.push({ k: 'dog', t0: 0, until: 9 });
+    page.state.EV.items.push({ k: 'txt', t0: 0, until: 9, x: 0, y: 0, text: '' });
     log.length = 0;
     stream.emit({ t: 'state', reset: true, cfg: {} });
     const s = page.state;

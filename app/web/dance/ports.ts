@@ -62,6 +62,8 @@ export interface PanelView {
   numberMenuCells(): void;
   /** Fills the empty text line of the lost-item board with a sample (layout editor). */
   sampleAnn(text: string): void;
+  /** The lost-item board with its text line, or hidden with the line emptied (null). */
+  showAnn(text: string | null): void;
   /** The gift menu: shown or hidden, and its cells in order. */
   showMenu(visible: boolean, cells: readonly MenuCell[]): void;
   /** The streamer's camera frame. */

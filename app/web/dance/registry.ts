@@ -19,7 +19,7 @@ import type { GameSnapshot, MeritRow, SongEntry, SongState } from '../../shared/
 import type { SpeechItem } from '../lib/voice-media.js';
 import type { DancePorts } from './ports.js';
 import type { DanceState } from './state.js';
-import type { DancerFigure, DancerRecord, SceneInfo, Spot, Target } from './types.js';
+import type { DancerFigure, DancerRecord, Picture, SceneInfo, Spot, Target } from './types.js';
 
 type Msg<T extends Message['t']> = Extract<Message, { t: T }>;
 
@@ -113,6 +113,8 @@ export interface EventsPart {
   EVENTS: ReadonlyMap<string, (m: EventMessage) => void>;
   /** Frame step 16, last: props and overlays. */
   drawEvents(t: number, dt: number): void;
+  /** The decoded prop pictures by prop name; a name without one is drawn as its emoji. */
+  EV_IMG: ReadonlyMap<string, Picture>;
 }
 
 /** The truck's geometry as the crowd reads it. */
@@ -283,7 +285,7 @@ export function defaultParts(): DanceParts {
       pop: nothing,
       big: nothing,
     },
-    events: { EVENTS: new Map(), drawEvents: nothing },
+    events: { EVENTS: new Map(), drawEvents: nothing, EV_IMG: new Map() },
     truck: {
       drawStreet: nothing,
       drawTruck: nothing,

@@ -110,12 +110,81 @@ export interface Particle {
   ph?: number;
 }
 
-/** A prop of a scene event; its further fields belong to the event modules. */
-export interface EventItem {
-  k: string;
+interface PropBase {
   t0: number;
+  /** Once it has passed, the item is dropped. */
   until: number;
-  [field: string]: unknown;
+}
+
+/** A guard of the fair; his feet stand 70 px below (x, y). `fetch`: the drunk uncle he leads away. */
+export interface GuardProp extends PropBase {
+  k: 'guard';
+  x: number;
+  y: number;
+  text: string;
+  fetch?: DrunkProp;
+}
+
+/** The loose fighting cock of a chase; `vx` in stage px a second. */
+export interface ChickProp extends PropBase, ChaseItem {
+  k: 'chick';
+}
+
+/** A flying shoe on its way to a dancer's head from (sx, sy). */
+export interface ShoeProp extends PropBase {
+  k: 'shoe';
+  d: DancerRecord;
+  sx: number;
+  sy: number;
+}
+
+/** Stars circling a dancer's head. */
+export interface StarsProp extends PropBase {
+  k: 'stars';
+  d: DancerRecord;
+}
+
+/** A short word that rises and fades. */
+export interface TxtProp extends PropBase {
+  k: 'txt';
+  x: number;
+  y: number;
+  text: string;
+}
+
+export interface DrunkProp extends PropBase {
+  k: 'drunk';
+  x: number;
+  /** Empty until he speaks. */
+  text: string;
+  fetched: boolean;
+  gone: boolean;
+}
+
+/** The meatball cart; `dir` +1 rolling right. */
+export interface CartProp extends PropBase {
+  k: 'cart';
+  dir: 1 | -1;
+  text: string;
+}
+
+/** A dog dashing across; `hit`: the dancers it already startled. */
+export interface DogProp extends PropBase {
+  k: 'dog';
+  x: number;
+  y: number;
+  vx: number;
+  hit: Set<DancerRecord>;
+}
+
+/** A prop of a scene event. */
+export type PropItem = GuardProp | ChickProp | ShoeProp | StarsProp | TxtProp | DrunkProp | CartProp | DogProp;
+
+/** A blackout shout: its dancer (none without dancers), text and end. */
+export interface DarkShout {
+  d: DancerRecord | null;
+  text: string;
+  until: number;
 }
 
 /** The floor-event state: times in page ms, 0 for none. */
@@ -124,9 +193,9 @@ export interface EventState {
   darkAt: number;
   rain: number;
   shake: number;
-  items: EventItem[];
+  items: PropItem[];
   ring?: { until: number };
-  darkSay: Array<{ d: DancerRecord | null; text: string; until: number }>;
+  darkSay: DarkShout[];
 }
 
 /** The scene as the page knows it: the last listing's, or only the id right after a switch. */

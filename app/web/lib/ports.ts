@@ -42,6 +42,16 @@ export function pickOf<T>(rng: Rng, list: readonly T[]): T {
   return list[Math.floor(rng() * list.length)] as T;
 }
 
+/** A shuffled copy of the list (Fisher–Yates). */
+export function shuffled<T>(rng: Rng, list: readonly T[]): T[] {
+  const out = list.slice();
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
 /** Small, fast seeded generator (mulberry32): for tests and for per-viewer looks. */
 export function seededRng(seed: number): Rng {
   let a = seed >>> 0;

@@ -211,6 +211,57 @@ describe('mobile remote page', () => {
     await p.close();
   });
 
+  it('takes viewer events as the pipeline sends them: through the test route to the feed and the alerts', async () => {
+    const p = await remote();
+    const user = (id: string, name: string) => ({ id, name, avatar: '' });
+    // In the order the feed shows them, oldest last; like and join add nothing.
+    const events = [
+      { t: 'chat', user: user('a', 'มิ้นท์'), text: 'ไลฟ์ถึงกี่โมงคะ ติดต่อแอดได้ไหม' },
+      { t: 'like', user: user('b', 'บีม'), count: 5 },
+      { t: 'gift', user: user('c', 'ครูเก๋'), giftName: 'กุหลาบ', diamonds: 10, count: 10 },
+      { t: 'gift', user: user('d', 'พี่ป๊อบ'), giftName: 'หัวใจ', diamonds: 99, count: 1 },
+      { t: 'join', user: user('e', 'ฝ้าย') },
+      { t: 'follow', user: user('f', 'ฝน') },
+      { t: 'share', user: user('g', 'โอ๊ต') },
+    ];
+    for (const e of events) expect((await post(site.base, '/api/test', e)).json.ok).toBe(true);
+    // The share came last on the stream, so every message before it has been handled.
+    await p.until(() => document.querySelector('#feed .fe')?.classList.contains('k-share'));
+    expect(await p.page.$$eval('#feed .fe', (l) => l.map((e) => [e.className, e.querySelector('.fe-name')?.textContent, e.querySelector('.fe-text')?.textContent]))).toEqual([
+      ['fe k-share', 'โอ๊ต', '📣 แชร์ไลฟ์'],
+      ['fe k-follow', 'ฝน', '➕ กดติดตาม'],
+      ['fe k-gift', 'พี่ป๊อบ', '🎁 หัวใจ x1 · 99 💎'],
+      ['fe k-gift', 'ครูเก๋', '🎁 กุหลาบ x10 · 100 💎'],
+      ['fe k-chat q', 'มิ้นท์', 'ไลฟ์ถึงกี่โมงคะ ติดต่อแอดได้ไหม'],
+    ]);
+    // The question and the big gift alert; 99 coins and a follow (off by default) do not.
+    expect(await p.page.$$eval('.banner', (l) => l.map((b) => [b.className, b.textContent]))).toEqual([
+      ['banner b-gift', '🎁ครูเก๋ ส่ง กุหลาบ x10100 💎 — ขอบคุณเองหน่อยก็ดี'],
+      ['banner b-q', '❓มิ้นท์ ถามไลฟ์ถึงกี่โมงคะ ติดต่อแอดได้ไหม'],
+    ]);
+    expect(await text(p, '#feedBadge')).toBe('5');
+    expect(await text(p, '#alertBadge')).toBe('2');
+    const vib = await p.page.evaluate(() => (window as any).__vib);
+    expect(vib).toEqual([[150, 80, 150], [120, 60, 120, 60, 260]]);
+    await p.close();
+  });
+
+  it.each([320, 360, 390])('shows every feed filter whole on a phone %i wide', async (width) => {
+    const p = await site.open(`/m?k=${PIN}`, { viewport: { width, height: 700 }, phone: true });
+    await p.page.click('[data-tab="feed"]');
+    const boxes = await p.page.$$eval('#filters button', (l) => l.map((b) => {
+      const r = b.getBoundingClientRect();
+      return { left: r.left, right: r.right, text: b.textContent, fits: b.scrollWidth <= b.clientWidth };
+    }));
+    expect(boxes.map((b) => b.text)).toEqual(['ทั้งหมด', '💬 แชท', '🎁 ของขวัญ', '➕ ติดตาม/แชร์']);
+    for (const b of boxes) {
+      expect(b.left).toBeGreaterThanOrEqual(0);
+      expect(b.right).toBeLessThanOrEqual(width);
+      expect(b.fits).toBe(true);
+    }
+    await p.close();
+  });
+
   it('keeps 120 rows for 250 chats and only adds and removes rows as messages come', async () => {
     const p = await remote();
     await p.page.evaluate(() => {
