@@ -4,12 +4,18 @@
 // page (an init script wraps requestAnimationFrame) over 600 frames: page
 // script time per frame (p50, p95), the frame rate, and style and layout time
 // per frame. The baseline is an empty requestAnimationFrame page measured in
-// the same run; each case prints its ratio against it. Later cases (gifts)
-// are added to CASES. A last Node line times the characters' own logic.
+// the same run; each case prints its ratio against it. The gift cases send 10
+// gifts a second for 30 s over the 200 seated figures (one in ten a big gift;
+// in the float scene the krathongs and lanterns run at their cap of 12) and
+// are timed over those 30 s. Then the gift menu's rebuild (plan and rows, with
+// the style and layout it forces) with 400 catalogue gifts against the same
+// rebuild with an empty catalogue. A last Node line times the characters'
+// own logic.
 // Headless Chromium composites without a GPU here, so the frame rate of the
 // whole-stage animations (the turning ray disc) is far below what a browser
 // source with a GPU shows.
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -58,7 +64,8 @@ const pct = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
 };
 
-async function measure(page: Page): Promise<Figures> {
+/** Times FRAMES frames, or the frames of `ms` of real time when given. */
+async function measure(page: Page, ms?: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const metrics = async () => {
@@ -70,7 +77,8 @@ async function measure(page: Page): Promise<Figures> {
   await page.evaluate(() => (window as any).__frames.per.clear());
   const start = await page.evaluate(() => ({ t: performance.now(), n: (window as any).__frames.count }));
   const m0 = await metrics();
-  await page.waitForFunction((n) => (window as any).__frames.count >= n, start.n + FRAMES, { polling: 100, timeout: 120000 });
+  if (ms) await page.waitForTimeout(ms);
+  else await page.waitForFunction((n) => (window as any).__frames.count >= n, start.n + FRAMES, { polling: 100, timeout: 120000 });
   const m1 = await metrics();
   const end = await page.evaluate(() => ({ t: performance.now(), n: (window as any).__frames.count, per: [...(window as any).__frames.per.values()] as number[] }));
   await cdp.detach();
@@ -83,7 +91,7 @@ async function measure(page: Page): Promise<Figures> {
   };
 }
 
-async function openMeasured(browser: Browser, url: string, opened?: (page: Page) => Promise<void>): Promise<Figures> {
+async function openMeasured(browser: Browser, url: string, opened?: (page: Page) => Promise<void>, during?: (page: Page) => Promise<number>): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
   const origin = new URL(url).origin;
   await context.route((u) => u.origin !== origin, (r) => r.abort());
@@ -92,7 +100,9 @@ async function openMeasured(browser: Browser, url: string, opened?: (page: Page)
   await page.goto(url);
   try {
     await opened?.(page);
-    return await measure(page);
+    if (!during) return await measure(page);
+    const [f] = await Promise.all([measure(page, GIFT_MS), during(page)]);
+    return f;
   } finally {
     await context.close();
   }
@@ -122,6 +132,8 @@ interface Case {
   setup(s: Server): Promise<void>;
   /** Runs on the open page before the frames are timed. */
   opened?(s: Server, page: Page): Promise<void>;
+  /** Runs while the frames are timed (GIFT_MS); answers how many events it sent. */
+  during?(s: Server, page: Page): Promise<number>;
 }
 
 const SEATED = 200;
@@ -150,6 +162,40 @@ const figureCase = (name: string, wander: boolean): Case => ({
   opened: seatCrowd,
 });
 
+const GIFT_MS = 30000;
+const GIFTS_PER_S = 10;
+
+/** 10 gifts a second from the seated viewers for GIFT_MS; every tenth a big one, now and then a chat. */
+async function sendGifts(s: Server): Promise<number> {
+  const end = Date.now() + GIFT_MS;
+  let n = 0;
+  while (Date.now() < end) {
+    const t0 = Date.now();
+    const i = n % SEATED;
+    const big = n % 10 === 9;
+    await post(s.url, '/api/test', {
+      t: 'gift', user: { id: `bench${i}`, name: `ผู้ชม${i}` }, giftName: big ? 'Lion' : 'Rose', diamonds: big ? 500 : 1 + (n % 30), count: 1 + (n % 5),
+    });
+    n++;
+    await new Promise((r) => setTimeout(r, Math.max(0, 1000 / GIFTS_PER_S - (Date.now() - t0))));
+  }
+  return n;
+}
+
+const giftCase = (name: string, tpl: string): Case => ({
+  name,
+  async setup(s) {
+    const lib = (await (await fetch(`${s.url}/api/assets`)).json()) as { scenes: Array<{ id: string; tpl?: string }> };
+    const id = tpl === 'default' ? 'default' : lib.scenes.find((x) => x.tpl === tpl)?.id;
+    if (!id) throw new Error(`no scene of the ${tpl} template`);
+    await post(s.url, '/api/scene', { action: 'select', id });
+    await post(s.url, '/api/config', { fxAmount: 1, seats: SEATED, wander: false, megaAt: 100, goal: 1000000 });
+    await post(s.url, '/api/reset', {});
+  },
+  opened: seatCrowd,
+  during: sendGifts,
+});
+
 const CASES: Case[] = [
   {
     name: 'drawn temple, fxAmount 1',
@@ -171,7 +217,60 @@ const CASES: Case[] = [
   },
   figureCase('200 seated, fxAmount 1', false),
   figureCase('200 wandering, fxAmount 1', true),
+  giftCase('200 seated, 10 gifts/s', 'default'),
+  giftCase('float, 200 seated, 10 gifts/s', 'loykrathong'),
 ];
+
+/** The gift menu's rebuild in the page: plan and rows for a float scene with eight mapped gifts. */
+async function menuRebuild(browser: Browser, url: string): Promise<{ full: number; empty: number }> {
+  const lab = await build({
+    stdin: {
+      contents: `
+        import { menuPlan } from './app/web/scene/gift-menu.ts';
+        import { menuView } from './app/web/scene/floats-view.ts';
+        const view = menuView(document);
+        const giftMap = Array.from({ length: 9 }, (_, i) => ({ gift: i === 8 ? '*' : 'Gift ' + (399 - i * 7), label: 'ชุด ' + i, icon: '', fx: 'kr' + (i % 8), text: '' }));
+        const scene = { id: 'f', mode: 'float', advGifts: true, giftMap };
+        const catalog = Array.from({ length: 400 }, (_, i) => ({ name: 'Gift ' + i, diamonds: i + 1, img: 'https://p.example/' + i + '.webp' }));
+        const seen = catalog.slice(0, 80).reverse();
+        window.rebuild = (full) => {
+          const cfg = { giftCatalog: full ? catalog : [], giftSeen: full ? seen : [], krMenu: true };
+          const t0 = performance.now();
+          view.render(menuPlan({ scene, cfg, items: [] }));
+          void document.getElementById('krmenu').offsetHeight;
+          return performance.now() - t0;
+        };`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    logLevel: 'warning',
+  });
+  const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+  const origin = new URL(url).origin;
+  await context.route((u) => u.origin !== origin, (r) => r.abort());
+  const page = await context.newPage();
+  try {
+    await page.goto(`${url}/bench-empty.html`);
+    await page.setContent(`<style>${fs.readFileSync(path.join(root, 'app/web/scene/scene.css'), 'utf8')}${fs.readFileSync(path.join(root, 'app/web/scene/gifts.css'), 'utf8')}</style>
+      <div id="stage" class="hasmenu"><div id="krmenu" class="panel"><div class="ph"></div><div class="rows"></div></div></div>`);
+    await page.addScriptTag({ content: lab.outputFiles[0]!.text });
+    return await page.evaluate(() => {
+      const w = window as unknown as { rebuild(full: boolean): number };
+      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+      const full: number[] = [];
+      const empty: number[] = [];
+      for (let i = 0; i < 20; i++) w.rebuild(i % 2 === 0);
+      for (let i = 0; i < 200; i++) (i % 2 ? empty : full).push(w.rebuild(i % 2 === 0));
+      return { full: med(full), empty: med(empty) };
+    });
+  } finally {
+    await context.close();
+  }
+}
 
 /** CPU milliseconds of the cast alone in Node: 200 characters over 60 s of virtual time. */
 function castCpu(wander: boolean): number {
@@ -204,11 +303,23 @@ try {
   console.log(`  baseline: empty rAF page   ${fmt(base)}`);
   for (const c of CASES) {
     await c.setup(server);
-    const f = await openMeasured(browser, `${server.url}/scene`, c.opened && ((page) => c.opened!(server, page)));
-    console.log(`  ${c.name.padEnd(26)} ${fmt(f)}`);
+    let sent = 0;
+    const f = await openMeasured(
+      browser,
+      `${server.url}/scene`,
+      c.opened && ((page) => c.opened!(server, page)),
+      c.during &&
+        (async (page) => {
+          sent = await c.during!(server, page);
+          return sent;
+        }),
+    );
+    console.log(`  ${c.name.padEnd(30)} ${fmt(f)}${sent ? `  (${sent} gifts in ${GIFT_MS / 1000} s)` : ''}`);
     const r = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
     console.log(`    ratio to baseline: script p50 ${r(f.p50, base.p50)}  p95 ${r(f.p95, base.p95)}  fps ${r(f.fps, base.fps)}  style+layout ${r(f.styleLayout, base.styleLayout)}`);
   }
+  const menu = await menuRebuild(browser, server.url);
+  console.log(`Gift menu rebuild, 8 mapped rows: 400 catalogue gifts ${menu.full.toFixed(3)} ms median, empty catalogue ${menu.empty.toFixed(3)} ms, ratio ${(menu.full / Math.max(menu.empty, 0.001)).toFixed(2)}`);
   // Warm the code once, then seated (the baseline) against wandering.
   castCpu(true);
   const still = castCpu(false);

@@ -144,6 +144,7 @@ const INLINED_PAGES = [
     parts: {
       css: { file: web('scene/scene.css') },
       figures: { file: web('scene/figures.css') },
+      gifts: { file: web('scene/gifts.css') },
       bgsvg: { code: templeBackdrop() },
       buddha: { code: buddhaDrawing() },
       altarsvg: { code: altarDrawing() },

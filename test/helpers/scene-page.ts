@@ -37,6 +37,20 @@ export const INSTANCE_PATH: Record<Instance, string> = {
 /** Page scripts that make speech and clip requests; answered with a silent WAV when routed. */
 const SPEECH_PATHS = [/^\/api\/tts(\?|$)/, /^\/assets\/(aivoice|voice)\//];
 
+/** Marks the page once its event stream delivered its first message, so pushed messages reach it. */
+export const STREAM_SEEN = `(() => {
+  const ES = window.EventSource;
+  window.EventSource = function (url) {
+    const es = new ES(url);
+    es.addEventListener('message', () => { window.__streamed = true; }, { once: true });
+    return es;
+  };
+  window.EventSource.prototype = ES.prototype;
+})();`;
+
+/** Resolves once a page opened with STREAM_SEEN has its stream. */
+export const streamed = (p: OpenedPage) => p.until(() => (window as unknown as { __streamed?: boolean }).__streamed);
+
 /** An init script giving the page a seeded Math.random (mulberry32). */
 export function seededRandomScript(seed: number): string {
   return `(() => { let a = ${seed >>> 0}; Math.random = () => { a = (a + 0x6d2b79f5) >>> 0; let t = a; t = Math.imul(t ^ (t >>> 15), t | 1); t ^= t + Math.imul(t ^ (t >>> 7), t | 61); return ((t ^ (t >>> 14)) >>> 0) / 4294967296; }; })();`;

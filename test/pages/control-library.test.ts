@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WRONG_SCENE } from '../../app/web/control/scenes-view.js';
-import { readyPanel as ready, requestsTo as requests, startPanelSite, type PanelPage, type PanelSite } from '../helpers/panel-page.js';
+import { openPanel, readyPanel as ready, requestsTo as requests, startPanelSite, type PanelPage, type PanelSite } from '../helpers/panel-page.js';
 import { blockSheet } from '../helpers/pictures.js';
 import { post } from '../helpers/server.js';
 import { openEvents } from '../helpers/sse.js';
@@ -653,6 +653,55 @@ describe('control panel: gift map and chat rules', () => {
     expect((await rules()).map((r) => r[1])).toEqual(['   ', '']);
     await p.page.locator('#rlRows .rlrow button[title="ลบ"]').first().click();
     expect((await rules()).length).toBe(1);
+    await p.close();
+  });
+});
+
+describe('control panel: a listing answered before the first settings record', () => {
+  let own: PanelSite;
+  beforeAll(async () => {
+    own = await startPanelSite({
+      config: { ...CONFIG, setsOn: ['c2'], giftMap: [{ gift: 'Lion', label: 'สิงห์', icon: '🦁', fx: 'fw', text: '{ชื่อ} มาแล้ว' }] },
+      files: FILES,
+    });
+  });
+  afterAll(() => own?.close());
+
+  it('is drawn only after it: the gift rows start from the shared map, the set cards tick the sets in use', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const startedUp = new Promise<void>((r) => (started = r));
+    let answered: Promise<void> | null = null;
+    const p = await openPanel(own, {
+      routes: async (ctx) => {
+        // The stream's first message waits for the test.
+        await ctx.route('**/events', async (route) => {
+          await held;
+          await route.fallback();
+        });
+        await ctx.route('**/api/assets', (route) => {
+          answered ??= route.fetch().then((res) => route.fulfill({ response: res }));
+          return answered;
+        });
+        // The pairing box asks last at start.
+        await ctx.route('**/api/mobile', (route) => {
+          started();
+          return route.fallback();
+        });
+      },
+    });
+    await startedUp;
+    // A listing asked for at start is drawn before the stream opens.
+    if (answered) {
+      await answered;
+      await p.until(() => (window as any).vantoroPanel.store.CUR.scenes.length > 0);
+    }
+    release();
+    await p.ready();
+    expect((await p.page.$$eval('#gmRows .gmrow .g', (els) => els.map((e) => (e as HTMLInputElement).value)))).toEqual(['Lion']);
+    const ticks = await p.page.$$eval('#chCards .setcard', (els) => els.map((e) => `${e.getAttribute('data-id')}:${(e.querySelector('input') as HTMLInputElement).checked}`));
+    expect(ticks).toEqual(['default:false', 'c1:false', 'c2:true']);
     await p.close();
   });
 });

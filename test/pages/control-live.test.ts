@@ -352,3 +352,23 @@ describe('control panel: the screen tab', () => {
     await p.close();
   });
 });
+
+describe('control panel: the tempo after a reload', () => {
+  let site: PanelSite;
+  beforeAll(async () => {
+    site = await startPanelSite({ config: { scene: 'rw', scenes: SCENES }, files: { 'public/assets/music/รำวงวันสงกรานต์.mp3': 'ID3' } });
+  });
+  afterAll(() => site?.close());
+
+  it('a panel opened after a tap shows the tempo the dancers follow: the beat of the song playing, from its first state', async () => {
+    expect((await post(site.base, '/api/song', { action: 'play', file: 'รำวงวันสงกรานต์.mp3' })).json).toMatchObject({ ok: true });
+    const first = await tab(site, 'screen');
+    await first.until(() => document.getElementById('songLine')?.textContent === '♪ รำวงวันสงกรานต์');
+    await first.close();
+    expect((await post(site.base, '/api/beat', { bpm: 140, at: Date.now() })).json).toMatchObject({ ok: true, bpm: 140 });
+    const p = await tab(site, 'screen');
+    await p.until(() => document.body.classList.contains('m-ctl') && document.getElementById('songLine')?.textContent === '♪ รำวงวันสงกรานต์');
+    expect(await p.page.textContent('#tbBeat')).toBe('🥁 140 BPM');
+    await p.close();
+  });
+});

@@ -154,6 +154,33 @@ describe('control panel: the form', () => {
   });
 });
 
+describe('control panel: the dancers tab\'s seat count', () => {
+  let site: PanelSite;
+  beforeAll(async () => {
+    site = await startPanelSite({ config: { scene: 'rw', scenes: { rw: { name: 'ลานรำวง', mode: 'ramwong' } }, seats: 40 } });
+  });
+  afterAll(() => site?.close());
+
+  it('a count typed in the mirror survives a settings record and goes with the Save beside it', async () => {
+    const p = await ready(site, { clock: true });
+    await p.until(() => document.body.classList.contains('m-ctl'));
+    await p.panel((panel) => panel.showTab('dancers'));
+    expect(await value(p, 'seats2')).toBe('40');
+    await p.page.fill('#seats2', '150');
+    await p.page.click('#p-dancers h2');
+    await post(site.base, '/api/config', { hostRemind: 20 });
+    await p.until(() => (document.getElementById('hostRemind') as HTMLInputElement).value === '20');
+    expect(await value(p, 'seats2')).toBe('150');
+    await p.page.clock.runFor(250);
+    expect(p.posts('/api/config')).toEqual([]);
+    await p.page.click('#p-dancers [data-act="save-seats2"]');
+    await p.toast('บันทึกแล้ว');
+    expect(p.posts('/api/config')).toEqual([{ seats: '150' }]);
+    expect(site.server.ctx.cfg.seats).toBe(150);
+    await p.close();
+  });
+});
+
 describe('control panel: tabs and families', () => {
   let site: PanelSite;
   beforeAll(async () => {

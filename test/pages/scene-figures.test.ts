@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPlan, type SeatLayout } from '../../app/web/scene/seat-plan.js';
 import { BUILT_APP, post } from '../helpers/server.js';
-import { startScenePages, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
+import { startScenePages, STREAM_SEEN, streamed, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
 
 const STAGE = { width: 1080, height: 1920 };
 let s: ScenePages;
@@ -17,20 +17,9 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** Marks the page once its event stream delivered its first message, so pushed messages reach it. */
-const STREAM_SEEN = `(() => {
-  const ES = window.EventSource;
-  window.EventSource = function (url) {
-    const es = new ES(url);
-    es.addEventListener('message', () => { window.__streamed = true; }, { once: true });
-    return es;
-  };
-  window.EventSource.prototype = ES.prototype;
-})();`;
-
 async function openScene(instance: 'scene' | 'audio', o: Parameters<ScenePages['open']>[1] = {}): Promise<ScenePage> {
   const p = await s.open(instance, { viewport: STAGE, ...o, init: [STREAM_SEEN, ...(o.init ?? [])] });
-  await p.until(() => (window as unknown as { __streamed?: boolean }).__streamed);
+  await streamed(p);
   return p;
 }
 
@@ -185,7 +174,7 @@ describe('figure pictures and texts', () => {
     const p = await openScene('scene');
     const name = '<img src=x onerror="window.__hit=1"><b>ก้อย</b>';
     s.site.push({ t: 'join', user: { id: 'm1', name, avatar: '' } } as never);
-    s.site.push({ t: 'chat', user: { id: 'm1', name, avatar: '' }, text: '<i>สาธุ</i> & "ขอพร"', kr: false } as never);
+    s.site.push({ t: 'chat', user: { id: 'm1', name, avatar: '' }, text: '<i>สาธุ</i> & "ขอบคุณ"', kr: false } as never);
     await p.until(() => document.querySelector('#chars .fig .nm'));
     await p.page.clock.runFor(3300);
     const got = await p.page.evaluate(() => ({
@@ -196,7 +185,7 @@ describe('figure pictures and texts', () => {
       elements: document.querySelectorAll('#chars img, #chars b, #chars i:not(.gs)').length,
       hit: (window as unknown as { __hit?: number }).__hit ?? 0,
     }));
-    expect(got).toEqual({ tag: name, initial: '<', bubbleName: name, bubble: '<i>สาธุ</i> & "ขอพร"', elements: 0, hit: 0 });
+    expect(got).toEqual({ tag: name, initial: '<', bubbleName: name, bubble: '<i>สาธุ</i> & "ขอบคุณ"', elements: 0, hit: 0 });
     await p.close();
   });
 

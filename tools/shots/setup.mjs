@@ -96,6 +96,8 @@ export async function startShots(outDir, o = {}) {
     base,
     browser,
     dataDir,
+    /** The built program folder. */
+    appDir: app,
     get: (p) => call(p),
     post: (p, body = {}) => call(p, body),
     /** Changes settings through the settings form's route. */

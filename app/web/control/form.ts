@@ -222,7 +222,7 @@ export function createForm(p: Panel): Form {
       return;
     }
     const main = MIRROR_OF.get(id);
-    if (main && main !== 'seats') {
+    if (main) {
       const to = control(main);
       if (!to) return;
       if (isCheckbox(el) && isCheckbox(to)) {
@@ -233,8 +233,10 @@ export function createForm(p: Panel): Form {
         to.value = el!.value;
         vols();
       }
+      // An edit of a mirror is an edit of its key: no settings record undoes it before it is saved.
       saver.mark(main);
-      saver.save(true);
+      // The seat count waits for a Save button, as in its own tab.
+      if (fieldOf(main)?.saved !== 'button') saver.save(true);
       return;
     }
     if (id === 'rwReqWord' && kind === 'input') {

@@ -1,7 +1,9 @@
 // The assets listing: GET /api/assets into `CUR`, then everything that shows
 // library content. One request runs at a time and one more follows when the
 // listing was asked for meanwhile, so a burst of `assets` messages costs two
-// requests and an older answer never overwrites a newer one.
+// requests and an older answer never overwrites a newer one. The listing's
+// renderers read the settings record too (the gift rows a scene starts with,
+// the sets in use), so no listing is drawn before the first `state`.
 import type { Library } from '../../shared/records.js';
 import { isRecord } from '../lib/text.js';
 import { coalesced } from './coalesce.js';
@@ -18,6 +20,7 @@ function isLibrary(v: unknown): v is Library {
 
 export function createLoadLib(p: Panel): () => Promise<void> {
   async function once(): Promise<void> {
+    await p.store.firstState;
     let lib: unknown;
     try {
       lib = await p.api.get('/api/assets');

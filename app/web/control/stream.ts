@@ -2,12 +2,18 @@
 // counts as a scene page) on the pages' shared connection, which reopens the
 // stream when the browser gives it up, and one handler that tests the
 // message type.
+import type { BeatAnchor } from '../../shared/records.js';
 import { connectEvents, type Connection } from '../lib/connection.js';
 import { isRecord, toText } from '../lib/text.js';
 import type { Panel } from './panel.js';
 import { runSteps } from './hooks.js';
 
 export const STREAM_URL = '/events';
+
+/** A beat anchor as the stream carries it (a `beat` message, or the `beat` of a `state`); null for none. */
+function beatOf(m: unknown): BeatAnchor | null {
+  return isRecord(m) ? { bpm: Number(m.bpm), at: Number(m.at), file: toText(m.file) } : null;
+}
 
 /** Handles one message text; one that is not a JSON record is dropped. */
 export function handleMessage(p: Panel, data: unknown): void {
@@ -32,6 +38,10 @@ export function dispatch(p: Panel, m: Record<string, unknown>): void {
         },
         () => {
           if (m.reset === true) p.hook('stopTestSimulation');
+        },
+        // The server's beat anchor: a reloaded panel shows the tempo the dancers follow, not the stored one.
+        () => {
+          s.BEATNOW = beatOf(m.beat);
         },
         () => p.fill(m.cfg as never),
         () => p.status(m.status),
@@ -58,7 +68,7 @@ export function dispatch(p: Panel, m: Record<string, unknown>): void {
       p.hook('loadSongs');
       return;
     case 'beat':
-      s.BEATNOW = { bpm: Number(m.bpm), at: Number(m.at), file: toText(m.file) };
+      s.BEATNOW = beatOf(m);
       p.tbRender();
       return;
     case 'giftcatalog':

@@ -16,3 +16,10 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export function own(rec: unknown, key: string): unknown {
   return isRecord(rec) && Object.prototype.hasOwnProperty.call(rec, key) ? rec[key] : undefined;
 }
+
+/** A number as the scene pages show it: rounded, with commas between groups of three, on every machine. */
+export function grouped(v: unknown): string {
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0;
+  const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return n < 0 ? `-${digits}` : digits;
+}

@@ -51,7 +51,7 @@ export interface FigureView<F> {
   opacity(f: F, v: number): void;
   cls(f: F, name: string, on: boolean): void;
   has(f: F, name: string): boolean;
-  /** Removes a class, restyles and adds it again, so its motion starts over. */
+  /** Adds a class whose motion starts over when it is already on. */
   replay(f: F, name: string): void;
   /** The crowd tag scale `--pk`. */
   tagScale(f: F, pk: number): void;
@@ -206,6 +206,11 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     });
   }
 
+  /** Every character that has finished arriving bows. */
+  function bowAll(): void {
+    for (const c of chars.values()) if (c.ready && !c.leaving) bow(c);
+  }
+
   function plus(c: C, text: unknown): void {
     const tag = view.plus(c.el, toText(text));
     later(c, PLUS_MS, () => view.unplus(c.el, tag));
@@ -266,6 +271,19 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     view.cls(c.el, 'walk', false);
     view.durations(c.el, null);
     if (c.duo) view.cls(c.el, 'sit', true);
+  }
+
+  /** A standing walk of sec seconds to (x, y) at the figure's present scale (to the water and back). */
+  function walkTo(c: C, x: number, y: number, sec: number): void {
+    view.cls(c.el, 'sit', false);
+    view.cls(c.el, 'walk', true);
+    view.durations(c.el, sec);
+    view.place(c.el, x, y);
+  }
+
+  /** The end of a walk, still standing. */
+  function halt(c: C): void {
+    view.cls(c.el, 'walk', false);
   }
 
   function runPending(c: C): void {
@@ -544,12 +562,16 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     withChar,
     withSit,
     bow,
+    bowAll,
     plus,
     bubble,
     showName,
     leave,
     roamStep,
     sitNow,
+    walkTo,
+    halt,
+    settle,
     setWander,
     roamBox: box,
     scaleAt: scaleAtY,

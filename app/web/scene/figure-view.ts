@@ -132,10 +132,10 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
     cls,
     has: (f, name) => f.classList.contains(name),
     replay(f, name) {
-      f.classList.remove(name);
-      // Reading a computed style restyles the figure (without a layout), so the motion starts over.
-      for (const el of f.querySelectorAll('.fb, .hd')) void getComputedStyle(el).animationName;
-      f.classList.add(name);
+      // A motion already under way starts over under its twin's name (`bow2`): a change of
+      // animation name restarts it without forcing the page to restyle.
+      if (f.classList.contains(name)) f.classList.toggle(`${name}2`);
+      else f.classList.add(name);
     },
     tagScale: (f, pk) => f.style.setProperty('--pk', pk.toFixed(4)),
     bubble(f, b: BubbleText | null) {

@@ -36,7 +36,7 @@ import type { ScenePage } from './page.js';
 import { cardsPart } from './cards-part.js';
 import type { Box } from './roam.js';
 import type { SeatSlot } from './seat-plan.js';
-import { seatingStandIn } from './seating-stand-in.js';
+import { giftsPart } from './gifts-part.js';
 import { seatsPart } from './seats-part.js';
 import { soundPart } from './sound-part.js';
 
@@ -66,6 +66,8 @@ export interface SeatsPart {
   /** The plan is a crowd grid. */
   crowd(): boolean;
   bow(ch: Character): void;
+  /** Every character that has finished arriving bows. */
+  bowAll(): void;
   /** A floating tag over the figure. */
   plus(ch: Character, text: string): void;
   bubble(ch: Character, text: string, hint?: boolean, ms?: number): void;
@@ -74,6 +76,12 @@ export interface SeatsPart {
   leave(ch: Character): void;
   /** A wandering character walks back to its seat; the walking time in ms plus 80, or 0. */
   sitNow(ch: Character, ms?: number): number;
+  /** A standing walk of sec seconds to (x, y) (to the water's edge and back). */
+  walkTo(ch: Character, x: number, y: number, sec: number): void;
+  /** The walk ends; the figure stays standing. */
+  halt(ch: Character): void;
+  /** The walk ends at the seat: default movement times and, for a sheet figure with a walking twin, its seated look. */
+  settle(ch: Character): void;
   roamBox(): Box;
   scaleAt(y: number): number;
 }
@@ -105,8 +113,16 @@ export interface SoundPart {
   voice(category: string, text: unknown, importance?: SayImportance): void;
   /** The next host line of a key with its placeholders filled; the fallback serves a key without a list. */
   L(key: string, fallback?: string, values?: Record<string, string>): string;
+  /** The sentence's pre-made AI clip when the voice source is AI and it has one, else the sentence. */
+  aiOr(text: string): unknown;
   /** A viewer's name made fit for speech. */
   ttsName(name: unknown): string;
+  /** An item is being spoken. */
+  speaking(): boolean;
+  /** Items waiting in the speech queue (not the one playing). */
+  waiting(): number;
+  /** The recorded clips of a voice category (greet, thanks, follow, mega, jackpot). */
+  clips(category: string): number;
   sfx(name: string, gapMs?: number, arg?: unknown): void;
   /** The six effects, played at once; `ding` and `bell` take a delay in seconds. */
   readonly SFX: Readonly<Record<SfxName, (arg?: unknown) => void>>;
@@ -161,7 +177,7 @@ export const PAGE_MODULES: { [K in keyof PageModules]: PartFactory<PageModules[K
   seats: seatsPart,
   sound: soundPart,
   cards: cardsPart,
-  gifts: seatingStandIn,
+  gifts: giftsPart,
 };
 
 /** Makes every part; `page.mods` is filled before any part's method runs. */

@@ -9,6 +9,7 @@ import type { ScenePage } from './page.js';
 import { createSceneSound, type LinePort, type SceneRole } from './sound.js';
 import { soundView } from './sound-view.js';
 import type { AudioPort } from './synth.js';
+import { isVoiceCategory } from './voice-text.js';
 import { voiceMedia } from '../lib/voice-media.js';
 
 /** The keys and presses that may unlock sound, heard first on the window. */
@@ -101,7 +102,11 @@ export function soundPart(page: ScenePage, env: PageEnv): SoundPart {
     say: (item, importance) => sound.say(item, importance),
     voice: (category, text, importance) => sound.voice(category, text, importance),
     L: (key, fallback, values) => sound.L(key, fallback, values),
+    aiOr: (text) => sound.aiOr(text),
     ttsName: (name) => sound.ttsName(name),
+    speaking: () => sound.speech.speaking,
+    waiting: () => sound.speech.waiting,
+    clips: (category) => (isVoiceCategory(category) ? sound.VOICE[category].length : 0),
     sfx: (name, gap, arg) => sound.sfx(name, gap, arg),
     SFX: sound.SFX,
     tone: (freq, dur, opts) => sound.tone(freq, dur, opts),

@@ -121,6 +121,8 @@ export interface SceneSound {
   voice(category: string, text: unknown, importance?: Importance): void;
   clearSpeech(): void;
   L(key: string, fallback?: string, values?: Record<string, string>): string;
+  /** The sentence's pre-made AI clip when the voice source is AI and it has one, else the sentence. */
+  aiOr(text: string): string | { url: string; text: string };
   ttsName(name: unknown): string;
   ttsUrl(text: unknown): string;
   applyMusic(): void;
@@ -467,6 +469,7 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
     voice,
     clearSpeech: () => speech.clear(),
     L,
+    aiOr,
     ttsName,
     ttsUrl: (text) => ttsUrl(text, cfg()),
     applyMusic,

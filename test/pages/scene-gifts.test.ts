@@ -1,0 +1,240 @@
+// Gifts, chats and scene events on the Online Loop page in Chromium, from
+// the test route through the real server to the real built page: banners,
+// flights, the meter and the ranking with its crown; the jackpot and a reset
+// that cancels a gift's later steps; blessings, fortunes and wishes; krathongs
+// in a float scene; scene events and the level-up; markup from the stream.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post } from '../helpers/server.js';
+import { startScenePages, STREAM_SEEN, streamed, type Instance, type ScenePage, type ScenePages } from '../helpers/scene-page.js';
+
+const STAGE = { width: 1080, height: 1920 };
+let s: ScenePages;
+beforeAll(async () => {
+  s = await startScenePages();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+async function open(instance: Instance): Promise<ScenePage> {
+  const p = await s.open(instance, { viewport: STAGE, init: [STREAM_SEEN] });
+  await streamed(p);
+  return p;
+}
+
+/** Polls a condition on the test's side (requests the pages made) until it holds. */
+async function until(ok: () => boolean, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('condition never held');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Moves the page clocks of every page by ms. */
+const run = (ms: number, ...pages: ScenePage[]) => Promise.all(pages.map((p) => p.page.clock.runFor(ms)));
+const viewer = (i: number, name = `ผู้ชม${i}`) => ({ id: `g${i}`, name, avatar: '' });
+const text = (p: ScenePage, sel: string) => p.page.evaluate((q) => [...document.querySelectorAll(q)].map((e) => e.textContent ?? ''), sel);
+/** The page animations of an element under way at the page clock's time (they run on real time; their tag holds their page-clock start). */
+const animated = (p: ScenePage, id: string) =>
+  p.page.evaluate((el) => {
+    const now = performance.now();
+    return document
+      .getElementById(el)!
+      .getAnimations()
+      .filter((a) => a.id.startsWith('pt:') && now - Number(a.id.slice(3)) < Number(a.effect!.getComputedTiming().endTime)).length;
+  }, id);
+
+async function scene(tpl: string, cfg: Record<string, unknown>) {
+  await s.useTemplate(tpl);
+  await s.settings({ seats: 12, wander: false, camMove: false, fxAmount: 0, thanksGap: 5, megaAt: 100, goal: 300, ...cfg });
+  await s.reset();
+}
+
+/** Joins viewers and lets them walk in on every page. */
+async function seat(pages: ScenePage[], ...ids: number[]) {
+  for (const i of ids) await s.event({ t: 'join', user: viewer(i) });
+  for (const p of pages) await p.until((n) => document.querySelectorAll('#chars .fig').length >= n, ids.length);
+  await run(3400, ...pages);
+}
+
+describe('gifts on the Online Loop page', { timeout: 90000 }, () => {
+  it('a gift shows its banner, flights, meter and ranking with a crown; only the audio window asks for its thanks, once per thanksGap', async () => {
+    await scene('default', {});
+    const studio = await open('scene');
+    const audio = await open('audio');
+    await seat([studio, audio], 1);
+    await s.event({ t: 'gift', user: viewer(1, 'ก้อย'), giftName: 'Rose', diamonds: 5, count: 3 });
+    await studio.until(() => document.querySelector('#banner .b1')?.textContent?.includes('ก้อย'));
+    expect(await text(studio, '#banner .b1')).toEqual(['ก้อย จุดธูปเทียนบูชาพระ']);
+    expect(await animated(studio, 'banner')).toBe(1);
+    await run(400, studio, audio);
+    expect(await studio.page.evaluate(() => document.querySelectorAll('#flights .gfly').length)).toBe(3);
+    await run(2200, studio, audio);
+    expect(await studio.page.evaluate(() => document.querySelectorAll('#flights .gfly').length)).toBe(0);
+    await studio.until(() => document.getElementById('mtxt')!.textContent === 'พลังบุญรวม 15 / 300');
+    expect(await studio.page.evaluate(() => document.getElementById('fill')!.style.width)).toBe('5%');
+    expect(await text(studio, '#top .rr .rn')).toEqual(['ก้อย']);
+    expect(await text(studio, '#top .rr .rm')).toEqual(['15']);
+    expect(await studio.page.evaluate(() => document.querySelectorAll('#chars .fig .crown img').length)).toBe(1);
+
+    // Gifts within thanksGap (5 s of page time) are thanked once; each thanks names its giver.
+    const thanked = () => audio.speech.map(decodeURIComponent).filter((u) => /ก้อย|ใบเตย|มะปราง/.test(u)).map((u) => u.match(/ก้อย|ใบเตย|มะปราง/)![0]);
+    await until(() => thanked().length === 1);
+    await run(1000, studio, audio);
+    await s.event({ t: 'gift', user: viewer(2, 'ใบเตย'), giftName: 'Rose', diamonds: 1, count: 1 });
+    await audio.until(() => [...document.querySelectorAll('#chars .fig .nm')].some((e) => e.textContent === 'ใบเตย'));
+    await run(4000, studio, audio);
+    await s.event({ t: 'gift', user: viewer(3, 'มะปราง'), giftName: 'Rose', diamonds: 1, count: 1 });
+    await until(() => thanked().length >= 2);
+    expect(thanked()).toEqual(['ก้อย', 'มะปราง']);
+    expect(studio.speech).toEqual([]);
+    expect([studio.errors, audio.errors, studio.outside]).toEqual([[], [], []]);
+    await studio.close();
+    await audio.close();
+  });
+
+  it('a gift that reaches the goal brings the jackpot; a reset within 1150 ms cancels a gift\'s later steps', async () => {
+    await scene('default', { goal: 20, megaAt: 0 });
+    const p = await open('scene');
+    await seat([p], 1);
+    await s.event({ t: 'gift', user: viewer(1), giftName: 'Rose', diamonds: 25, count: 1 });
+    await p.until(() => !!document.querySelector('#banner .b1')?.textContent);
+    await run(1150 + 950, p);
+    expect(await animated(p, 'jack')).toBe(1);
+    expect(await p.page.evaluate(() => document.getElementById('fill')!.style.width)).toBe('100%');
+    await run(6600, p);
+    // The lap total again: 25 − 20.
+    expect(await p.page.evaluate(() => document.getElementById('fill')!.style.width)).toBe('25%');
+
+    await s.event({ t: 'gift', user: viewer(1), giftName: 'Rose', diamonds: 30, count: 1 });
+    await p.until(() => [...document.querySelectorAll('#banner .b1')].some((e) => e.textContent !== ''));
+    await run(600, p);
+    await s.reset();
+    await p.until(() => document.querySelectorAll('#chars .fig').length === 0);
+    await run(3000, p);
+    expect(await text(p, '#top .rows')).toEqual(['ยังไม่มีผู้ร่วมบุญ']);
+    expect(await p.page.evaluate(() => document.getElementById('mtxt')!.textContent)).toBe('พลังบุญรวม 0 / 20');
+    expect(await animated(p, 'jack')).toBe(0);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('"ขอพร" gives a bubble, a blessing card and a wish row; a birth date gives a fortune card', async () => {
+    await scene('default', {});
+    const p = await open('scene');
+    await seat([p], 1, 2);
+    await s.event({ t: 'chat', user: viewer(1, 'ต้นข้าว'), text: 'ขอพรหน่อยค่ะ' });
+    await p.until(() => document.getElementById('fcard')!.classList.contains('on'));
+    const blessing = (await text(p, '#fcard .l3'))[0]!;
+    expect(blessing.startsWith('ขอให้')).toBe(true);
+    expect(await text(p, '#fcard .l1')).toEqual(['คำอวยพรสำหรับคุณต้นข้าว']);
+    expect(await text(p, '#wishes .wr .wn')).toEqual(['ต้นข้าว']);
+    expect(await text(p, '#wishes .wr .wt')).toEqual([blessing.slice(0, 44)]);
+    expect(await text(p, '#chars .bub.on .bt')).toEqual([blessing]);
+    await run(7300, p);
+    await s.event({ t: 'chat', user: viewer(2, 'ใบเตย'), text: 'เกิดวันจันทร์ค่ะ' });
+    await p.until(() => document.querySelector('#fcard .l1')?.textContent === 'ดวงชะตาของคุณใบเตย');
+    expect(await p.page.evaluate(() => ['on', 'fun'].map((c) => document.getElementById('fcard')!.classList.contains(c)))).toEqual([true, true]);
+    expect((await text(p, '#fcard .l2'))[0]).toMatch(/^เกิดวันจันทร์ · เป็นคน/);
+    expect(await text(p, '#wishes .wr .wt')).toEqual(['ขอตรวจดวงชะตา', blessing.slice(0, 44)]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('in a float scene a trigger-word chat floats a krathong with its wish and the count line; a gift floats krathongs', async () => {
+    await scene('loykrathong', { megaAt: 0 });
+    const p = await open('scene');
+    await seat([p], 1, 2);
+    await s.event({ t: 'chat', user: viewer(1), text: 'ลอย ขอให้สอบติด' });
+    await p.until(() => document.getElementById('krcount')!.textContent === '🪷 ลอยกระทงแล้ว 1 ใบ');
+    await run(1300, p);
+    expect(await text(p, '#floats .kr .kw')).toEqual(['ขอให้สอบติด']);
+    expect(await text(p, '#floats .kr .kn')).toEqual(['ผู้ชม1']);
+    await s.event({ t: 'gift', user: viewer(2), giftName: 'Rose', diamonds: 10, count: 3 });
+    await p.until(() => document.getElementById('krcount')!.textContent === '🪷 ลอยกระทงแล้ว 4 ใบ');
+    await run(1150 + 700, p);
+    expect(await p.page.evaluate(() => [...document.querySelectorAll('#floats .kr')].map((e) => e.className))).toEqual(['kr', 'kr sp', 'kr sp', 'kr sp']);
+    // The menu of the float scene: stock rows with the scene's item pictures.
+    expect(await p.page.evaluate(() => [document.getElementById('stage')!.classList.contains('hasmenu'), document.querySelectorAll('#krmenu .mrow').length])).toEqual([true, 7]);
+    expect(await p.page.evaluate(() => [...document.querySelectorAll('#krmenu .mrow')].map((e) => e.id))).toEqual(['kr0', 'kr1', 'kr2', 'kr3', 'kr4', 'kr5', 'kr6']);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
+  it('the events bowall and fireworks, and a level-up with fireworks and its line in the audio window', async () => {
+    await scene('default', { hypeOn: true });
+    await post(s.base, '/api/hype', { action: 'reset' });
+    const studio = await open('scene');
+    const audio = await open('audio');
+    await seat([studio, audio], 1, 2);
+    await run(3000, studio, audio);
+    await s.event({ t: 'event', id: 'bowall' });
+    await studio.until(() => document.querySelectorAll('#chars .fig.bow').length === 2);
+    // A bow under way starts over: its motion runs again under the twin name.
+    const motions = () => studio.page.evaluate(() => [...document.querySelectorAll('#chars .fig .fb')].map((e) => e.getAnimations().map((a) => (a as CSSAnimation).animationName)));
+    expect(await motions()).toEqual([['bowing'], ['bowing']]);
+    await s.event({ t: 'event', id: 'bowall' });
+    await studio.until(() => document.querySelectorAll('#chars .fig.bow.bow2').length === 2);
+    expect(await motions()).toEqual([['bowing2'], ['bowing2']]);
+    await run(2500, studio, audio);
+    const lit = () =>
+      studio.page.evaluate(() => {
+        const c = document.getElementById('fx') as HTMLCanvasElement;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 16) if (d[i]! > 0) n++;
+        return n;
+      });
+    expect(await lit()).toBe(0);
+    await s.event({ t: 'event', id: 'fireworks' });
+    // The message comes on real time: the clock moves in small steps until the bursts are drawn.
+    for (let i = 0; i < 40 && (await lit()) <= 50; i++) await run(100, studio, audio);
+    expect(await lit()).toBeGreaterThan(50);
+    await run(6000, studio, audio);
+    expect(await lit()).toBe(0);
+
+    const before = audio.speech.length;
+    await post(s.base, '/api/hype', { action: 'test', pts: 500 });
+    await studio.until(() => document.getElementById('lvup')?.classList.contains('on'));
+    await run(700, studio, audio);
+    expect(await lit()).toBeGreaterThan(50);
+    // The level line: the one item the audio window speaks after the level-up.
+    await until(() => audio.speech.length === before + 1);
+    expect(studio.speech).toEqual([]);
+    expect([studio.errors, audio.errors]).toEqual([[], []]);
+    await studio.close();
+    await audio.close();
+  });
+
+  it('a name with markup pushed straight to the stream shows as text everywhere', async () => {
+    await scene('default', { megaAt: 10 });
+    const p = await open('scene');
+    const name = '<img src=x onerror="window.__hit=1"><b>ก้อย</b>';
+    const user = { id: 'mk', name, avatar: '' };
+    s.site.push({ t: 'join', user } as never);
+    await p.until(() => document.querySelectorAll('#chars .fig').length === 1);
+    await run(3400, p);
+    s.site.push({ t: 'chat', user, text: '<i>ขอให้รวย</i>', kr: false, krCount: 0 } as never);
+    s.site.push({
+      t: 'gift', user, total: 50, goal: 300, jackpot: false, krCount: 0,
+      gift: { name: '<u>Rose</u>', diamonds: 50, count: 1, merit: 50, img: '', kr: null, tierCoins: 30, krName: '', map: null },
+      top: [{ id: 'mk', name, avatar: '', merit: 50 }],
+    } as never);
+    await p.until(() => document.querySelector('#banner .b1')?.textContent !== '');
+    await run(1150 + 1500, p);
+    expect(await text(p, '#banner .b1')).toEqual([`${name} ส่ง <u>Rose</u> x1`]);
+    expect(await text(p, '#top .rr .rn')).toEqual([name]);
+    expect(await text(p, '#wishes .wr .wn')).toEqual([name]);
+    expect(await text(p, '#wishes .wr .wt')).toEqual(['<i>ขอให้รวย</i>']);
+    expect(await text(p, '#show .sc-name')).toEqual([name]);
+    const marks = await p.page.evaluate(() => [
+      document.querySelectorAll('img[src="x"], #stage b, #stage u').length,
+      [...document.querySelectorAll('#stage i')].filter((e) => !e.classList.contains('medal') && e.parentElement!.id !== 'topband').length,
+      (window as unknown as { __hit?: number }).__hit ?? 0,
+    ]);
+    expect(marks).toEqual([0, 0, 0]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+});
