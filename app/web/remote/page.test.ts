@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOCK_START, startPageSite, type OpenedPage, type PageSite } from '../../../test/helpers/pages.js';
 import { post } from '../../../test/helpers/server.js';
 import { openEvents } from '../../../test/helpers/sse.js';
+import { toneSchedule } from './alerts.js';
 
 const PHONE = { width: 390, height: 844 };
 const PIN = '482913';
@@ -19,7 +20,7 @@ const RECORD = `
     createOscillator() {
       const o = super.createOscillator();
       const start = o.start.bind(o);
-      o.start = (t) => { window.__tones.push({ f: o.frequency.value, wave: o.type, ahead: Math.round((t - this.currentTime) * 1000) }); return start(t); };
+      o.start = (t) => { window.__tones.push({ f: o.frequency.value, wave: o.type, t, ahead: Math.round((t - this.currentTime) * 1000) }); return start(t); };
       return o;
     }
   };
@@ -150,9 +151,11 @@ describe('mobile remote page', () => {
     const rec = await p.page.evaluate(() => ({ tones: (window as any).__tones, vib: (window as any).__vib }));
     // The unlock tone, then the four square tones of a dropped live, the first 20 ms ahead.
     expect(rec.tones.map((t: any) => [t.f, t.wave])).toEqual([[990, 'sine'], [440, 'square'], [330, 'square'], [440, 'square'], [330, 'square']]);
-    // Scheduled ahead of the audio clock (which moves on its own thread meanwhile).
-    expect(rec.tones[1].ahead).toBeGreaterThan(0);
+    // Scheduled on the audio clock, at most 20 ms ahead (that clock moves on its own thread, so a busy
+    // machine can eat the lead before the recorder reads it), with the tones spaced as planned.
     expect(rec.tones[1].ahead).toBeLessThanOrEqual(20);
+    const plan = toneSchedule('bad', 0).map((t) => Math.round(t.start * 1000));
+    expect(rec.tones.slice(1).map((t: any) => Math.round((t.t - rec.tones[1].t) * 1000))).toEqual(plan.map((v) => v - plan[0]));
     expect(rec.vib).toEqual([[500, 150, 500, 150, 500]]);
     expect(await text(p, '#alertBadge')).toBe('1');
     await p.page.clock.runFor(11900);
