@@ -8,4 +8,5 @@ window.DEFAULT_LAYOUT = createDefaultLayout({
   requestFrame: (fn) => window.requestAnimationFrame(fn),
   onResize: (fn) => window.addEventListener('resize', fn),
   MutationObserver: window.MutationObserver,
+  ResizeObserver: window.ResizeObserver,
 });

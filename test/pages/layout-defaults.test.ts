@@ -113,6 +113,49 @@ describe('Online Loop page', () => {
     await page.close();
   });
 
+  it('measures after the frame is laid out, never inside a frame callback, while a text in the head counts every frame', async () => {
+    const page = await open('online.html');
+    const before = await places(page, ['top']);
+    // Measuring inside a frame callback, after the page's own callbacks wrote,
+    // forces a synchronous layout of the whole page on every frame.
+    const reads = await page.evaluate(
+      () =>
+        new Promise<{ inFrame: number; after: number }>((resolve) => {
+          const counts = { inFrame: 0, after: 0 };
+          let inFrame = false;
+          const own = Element.prototype.getClientRects;
+          Element.prototype.getClientRects = function (this: Element) {
+            if (this.closest('#stage')) counts[inFrame ? 'inFrame' : 'after']++;
+            return own.call(this);
+          };
+          const raf = window.requestAnimationFrame.bind(window);
+          window.requestAnimationFrame = (cb) =>
+            raf((t) => {
+              inFrame = true;
+              try {
+                cb(t);
+              } finally {
+                inFrame = false;
+              }
+            });
+          const row = document.querySelector('#head .row')!;
+          let n = 0;
+          const count = () => {
+            row.textContent = `พลังบุญรวม ${++n}`;
+            if (n === 6) row.insertAdjacentHTML('afterend', '<div class="row">เพิ่ม</div>');
+            if (n < 12) requestAnimationFrame(count);
+            else raf(() => raf(() => resolve(counts)));
+          };
+          requestAnimationFrame(count);
+        }),
+    );
+    expect(reads.inFrame).toBe(0);
+    expect(reads.after).toBeGreaterThan(0);
+    // The head grew by a row halfway: the panels below followed it.
+    expect((await places(page, ['top'])).top.top - before.top.top).toBe(50);
+    await page.close();
+  });
+
   it('hands a panel moved without a base back to its page style, and a saved base wins over growth', async () => {
     const page = await open('online.html');
     const n = await seen(page);

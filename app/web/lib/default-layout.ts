@@ -18,6 +18,11 @@ export interface DefaultLayoutDeps {
   /** Where window resizes are heard. */
   onResize: (fn: () => void) => void;
   MutationObserver: typeof MutationObserver;
+  /**
+   * When given, a recalculation waits for the browser's own layout of the
+   * next frame rather than a frame callback, so its reads cost nothing.
+   */
+  ResizeObserver?: typeof ResizeObserver;
 }
 
 const STYLE = `
@@ -125,9 +130,27 @@ export function createDefaultLayout(deps: DefaultLayoutDeps): DefaultLayout {
     runPlan(pageKind(), { place, bottom });
   }
 
+  // Reading bottoms in a frame callback forces a layout of the whole page
+  // whenever another callback wrote before it (a counting meter does, every
+  // frame). A fresh observation is delivered right after the browser's own
+  // layout of the frame, when the reads are free; what the recalculation
+  // writes is laid out again before that frame is painted.
+  const root = doc.documentElement;
+  const afterLayout = deps.ResizeObserver
+    ? new deps.ResizeObserver(() => {
+        afterLayout?.unobserve(root);
+        if (pending) recalc();
+      })
+    : null;
+
   function schedule(): void {
     if (pending) return;
     pending = true;
+    if (afterLayout) {
+      afterLayout.unobserve(root);
+      afterLayout.observe(root);
+      return;
+    }
     deps.requestFrame(() => {
       if (pending) recalc();
     });
