@@ -1,83 +1,155 @@
-// Drawing the particles on the 1080 × 1920 canvas `fx`.
+// Drawing the particles on the 1080 × 1920 canvas `fx`. A glow (a canvas
+// shadow) costs a blur of its whole box on every fill, and a gift storm keeps
+// hundreds of glowing sparks alive, so each glowing shape is drawn once per
+// colour and size on small canvases of its own (its shadow, its shape) and
+// stamped from there. Sizes are kept to half a pixel (hearts to a pixel), far
+// below what shows.
 import type { ParticleDraw } from './particles.js';
 
-export function canvasParticleDraw(cx: CanvasRenderingContext2D): ParticleDraw {
-  const disc = (x: number, y: number, r: number) => {
-    cx.beginPath();
-    cx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
-    cx.fill();
+interface Sprite {
+  /** The shadow alone, drawn first like a canvas draws a shadow; null without one. */
+  glow: CanvasImageSource | null;
+  body: CanvasImageSource;
+  /** Half the sprite's side: the shape's centre sits there. */
+  h: number;
+}
+
+type Pen = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** A blank square canvas of side `side` beside the page's own, and its pen. */
+export type SpriteCanvas = (side: number) => { img: CanvasImageSource; pen: Pen } | null;
+
+function besideOf(cx: CanvasRenderingContext2D): SpriteCanvas {
+  return (side) => {
+    const doc = (cx.canvas as HTMLCanvasElement).ownerDocument;
+    const c = doc ? doc.createElement('canvas') : typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(side, side) : null;
+    if (!c) return null;
+    c.width = side;
+    c.height = side;
+    const pen = c.getContext('2d') as Pen | null;
+    return pen ? { img: c, pen } : null;
   };
-  const glow = (col: string, blur: number) => {
-    cx.shadowColor = col;
-    cx.shadowBlur = blur;
+}
+
+const half = (r: number) => Math.round(Math.max(0, r) * 2) / 2;
+
+export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteCanvas = besideOf(cx)): ParticleDraw {
+  const disc = (pen: Pen, x: number, y: number, r: number) => {
+    pen.beginPath();
+    pen.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
+    pen.fill();
   };
-  const noGlow = () => {
-    cx.shadowBlur = 0;
-  };
+  const sprites = new Map<string, Sprite | null>();
+
+  /** The sprite of one shape: `reach` is how far the shape runs from its centre, `paint` draws it about (0, 0). */
+  function sprite(key: string, reach: number, blur: number, glowCol: string, paint: (pen: Pen) => void): Sprite | null {
+    let s = sprites.get(key);
+    if (s !== undefined) return s;
+    // The shadow's blur fades out within twice its size.
+    const h = Math.ceil(reach + 2 * blur) + 1;
+    const body = beside(2 * h);
+    const glow = blur > 0 ? beside(2 * h) : null;
+    s = null;
+    if (body && (glow || !blur)) {
+      body.pen.translate(h, h);
+      paint(body.pen);
+      if (glow) {
+        // The shape far off the canvas, its shadow thrown back onto it.
+        const off = 4 * h;
+        glow.pen.translate(h - off, h);
+        glow.pen.shadowColor = glowCol;
+        glow.pen.shadowBlur = blur;
+        glow.pen.shadowOffsetX = off;
+        paint(glow.pen);
+      }
+      s = { glow: glow ? glow.img : null, body: body.img, h };
+    }
+    sprites.set(key, s);
+    return s;
+  }
+
+  /** Shadow, then shape, each at the particle's opacity: what a fill with a shadow gives. */
+  function stamp(s: Sprite | null, x: number, y: number, a: number): void {
+    if (!s) return;
+    // On whole pixels: a plain copy, with no resampling to blur or dim it.
+    const l = Math.round(x) - s.h;
+    const t = Math.round(y) - s.h;
+    cx.globalAlpha = Math.max(0, a);
+    if (s.glow) cx.drawImage(s.glow, l, t);
+    cx.drawImage(s.body, l, t);
+  }
+
+  const glowDisc = (kind: string, r: number, fill: string, glowCol: string, blur: number) =>
+    sprite(`${kind}|${fill}|${r}`, r, blur, glowCol, (pen) => {
+      pen.fillStyle = fill;
+      disc(pen, 0, 0, r);
+    });
+
   return {
     clear: () => cx.clearRect(0, 0, 1080, 1920),
     dust(x, y, r, a) {
       cx.globalAlpha = Math.max(0, a);
       cx.fillStyle = '#ffe9a0';
-      disc(x, y, r);
+      disc(cx, x, y, r);
     },
     spark(x, y, r, a) {
-      cx.globalAlpha = Math.max(0, a);
-      glow('#ffd24d', 14);
-      cx.fillStyle = '#fff3b0';
-      disc(x, y, r);
-      noGlow();
+      if (r <= 0) return;
+      stamp(glowDisc('s', half(r), '#fff3b0', '#ffd24d', 14), x, y, a);
     },
     coin(x, y, r, rot, squeeze) {
+      const rq = half(r);
+      const s = sprite(`c|${rq}`, rq + 1, 0, 'transparent', (pen) => {
+        pen.fillStyle = '#ffd24d';
+        pen.strokeStyle = '#8a5605';
+        pen.lineWidth = 2;
+        pen.beginPath();
+        pen.arc(0, 0, rq, 0, Math.PI * 2);
+        pen.fill();
+        pen.stroke();
+        pen.fillStyle = '#fff6c2';
+        disc(pen, -0.25 * rq, -0.25 * rq, 0.35 * rq);
+      });
+      if (!s) return;
+      // Turned, then squeezed along its own axis, about its centre.
+      const c = Math.cos(rot);
+      const n = Math.sin(rot);
       cx.globalAlpha = 1;
-      cx.save();
-      cx.translate(x, y);
-      cx.rotate(rot);
-      cx.scale(1, squeeze);
-      cx.fillStyle = '#ffd24d';
-      cx.strokeStyle = '#8a5605';
-      cx.lineWidth = 2;
-      cx.beginPath();
-      cx.arc(0, 0, r, 0, Math.PI * 2);
-      cx.fill();
-      cx.stroke();
-      cx.fillStyle = '#fff6c2';
-      disc(-0.25 * r, -0.25 * r, 0.35 * r);
-      cx.restore();
+      cx.setTransform(c, n, -n * squeeze, c * squeeze, x, y);
+      cx.drawImage(s.body, -s.h, -s.h);
+      cx.setTransform(1, 0, 0, 1, 0, 0);
     },
     fw(x, y, r, col, a) {
-      cx.globalAlpha = Math.max(0, a);
-      glow(col, 12);
-      cx.fillStyle = col;
-      disc(x, y, r);
-      noGlow();
+      if (r <= 0) return;
+      stamp(glowDisc('f', half(r), col, col, 12), x, y, a);
     },
     twinkle(x, y, r, a) {
       if (r <= 0) return;
-      cx.globalAlpha = Math.max(0, a);
-      glow('#ffd24d', 16);
-      cx.fillStyle = '#fff8d8';
-      cx.beginPath();
-      cx.moveTo(x, y - r);
-      cx.quadraticCurveTo(x, y, x + r, y);
-      cx.quadraticCurveTo(x, y, x, y + r);
-      cx.quadraticCurveTo(x, y, x - r, y);
-      cx.quadraticCurveTo(x, y, x, y - r);
-      cx.fill();
-      noGlow();
+      const rq = half(r);
+      const s = sprite(`t|${rq}`, rq, 16, '#ffd24d', (pen) => {
+        pen.fillStyle = '#fff8d8';
+        pen.beginPath();
+        pen.moveTo(0, -rq);
+        pen.quadraticCurveTo(0, 0, rq, 0);
+        pen.quadraticCurveTo(0, 0, 0, rq);
+        pen.quadraticCurveTo(0, 0, -rq, 0);
+        pen.quadraticCurveTo(0, 0, 0, -rq);
+        pen.fill();
+      });
+      stamp(s, x, y, a);
     },
     heart(x, y, r, col, a) {
       if (r <= 0) return;
-      cx.globalAlpha = Math.max(0, a);
-      glow(col, 10);
-      cx.fillStyle = col;
-      const s = r / 2;
-      cx.beginPath();
-      cx.moveTo(x, y + s * 0.9);
-      cx.bezierCurveTo(x - s * 1.6, y - s * 0.1, x - s * 0.9, y - s * 1.35, x, y - s * 0.55);
-      cx.bezierCurveTo(x + s * 0.9, y - s * 1.35, x + s * 1.6, y - s * 0.1, x, y + s * 0.9);
-      cx.fill();
-      noGlow();
+      const rq = Math.max(1, Math.round(r));
+      const s = sprite(`h|${col}|${rq}`, 0.8 * rq, 10, col, (pen) => {
+        const k = rq / 2;
+        pen.fillStyle = col;
+        pen.beginPath();
+        pen.moveTo(0, k * 0.9);
+        pen.bezierCurveTo(-k * 1.6, -k * 0.1, -k * 0.9, -k * 1.35, 0, -k * 0.55);
+        pen.bezierCurveTo(k * 0.9, -k * 1.35, k * 1.6, -k * 0.1, 0, k * 0.9);
+        pen.fill();
+      });
+      stamp(s, x, y, a);
     },
     petal(x, y, r, rot, gold, a) {
       cx.globalAlpha = Math.max(0, a);
