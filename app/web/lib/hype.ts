@@ -62,8 +62,10 @@ const STYLE = `
 #hype .hype-pct{font-size:16px;font-weight:800;color:#fff}
 #hype .hype-cap{position:absolute;right:0;top:50%;writing-mode:vertical-rl;transform:translateY(-50%) rotate(180deg);font-size:16px;font-weight:600;color:#ffd66b;white-space:nowrap}
 #hype.bump{animation:hype-bump .5s ease}
+#hype.bump.bump2{animation-name:hype-bump2}
 @keyframes hype-hot{from{filter:brightness(1)}to{filter:brightness(1.6)}}
 @keyframes hype-bump{0%{transform:scale(1)}40%{transform:scale(1.07)}100%{transform:scale(1)}}
+@keyframes hype-bump2{0%{transform:scale(1)}40%{transform:scale(1.07)}100%{transform:scale(1)}}
 #lvup{position:absolute;left:0;right:0;top:620px;z-index:31;pointer-events:none;display:flex;flex-direction:column;align-items:center;gap:10px;text-align:center;opacity:0;visibility:hidden;transform:scale(.4);transition:opacity .35s ease,transform .55s cubic-bezier(.34,1.56,.64,1),visibility 0s linear .35s}
 #lvup.on{opacity:1;visibility:visible;transform:scale(1);transition:opacity .35s ease,transform .55s cubic-bezier(.34,1.56,.64,1),visibility 0s}
 #lvup .lvup-rays{position:absolute;left:50%;top:50%;width:760px;height:760px;margin:-380px 0 0 -380px;border-radius:50%;z-index:-1;background:repeating-conic-gradient(rgba(255,214,107,.22) 0 10deg,transparent 10deg 20deg);animation:lvup-spin 9s linear infinite}
@@ -132,8 +134,13 @@ export function createHypeDisplay(env: HypeEnv): HypeDisplay {
     parts.liquid.style.height = `${p}%`;
     parts.liquid.classList.toggle('hot', p >= HOT_PCT);
     parts.liquid.style.setProperty('--hype-percent', `${p}%`);
-    parts.pct.textContent = `${Math.round(p)}%`;
-    parts.lv.textContent = `Lv.${levelOf(state.lv)}`;
+    text(parts.pct, `${Math.round(p)}%`);
+    text(parts.lv, `Lv.${levelOf(state.lv)}`);
+  }
+
+  // Messages come with every gift; unchanged texts are left alone.
+  function text(node: HTMLElement, t: string): void {
+    if (node.textContent !== t) node.textContent = t;
   }
 
   function levelUp(level: unknown, who: unknown): void {
@@ -170,10 +177,11 @@ export function createHypeDisplay(env: HypeEnv): HypeDisplay {
       state = { pct: r.pct, lv: r.lv, on: r.on };
       draw();
       if (parts && numberOr0(r.pct) - before > BUMP_RISE) {
+        // A bump under way starts over under its twin's name: a change of
+        // animation name restarts it without forcing a layout of the page.
         const tube = parts.tube;
-        tube.classList.remove('bump');
-        void tube.offsetWidth;
-        tube.classList.add('bump');
+        if (tube.classList.contains('bump')) tube.classList.toggle('bump2');
+        else tube.classList.add('bump');
       }
       if (r.up === true && r.on !== false) levelUp(r.lv, r.who);
     },
