@@ -96,6 +96,7 @@ describe('particle stamps', () => {
     ['spark', [40.5, 150.2, 3, 1]],
     ['fw', [101.7, 99.2, 4.5, '#7ad7ff', 0.6]],
     ['twinkle', [99.4, 100.6, 17.5, 0.9]],
+    ['twinkle', [60.5, 40.2, 9.5, 1]],
     ['heart', [100.5, 104.3, 36, '#ff4d7d', 0.7]],
     ['coin', [100.2, 99.7, 12, 0.9, 0.45]],
   ] as const)('%s %j matches the shape drawn with a live shadow', async (kind, args) => {

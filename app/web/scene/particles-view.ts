@@ -2,32 +2,43 @@
 // shadow) costs a blur of its whole box on every fill, and a gift storm keeps
 // hundreds of glowing sparks alive, so each glowing shape is drawn once per
 // colour and size on small canvases of its own (its shadow, its shape) and
-// stamped from there. Sizes are kept to half a pixel (hearts to a pixel), far
-// below what shows.
+// stamped from there. Sizes are kept to half a pixel (hearts, which grow in a
+// quarter of a second, to two), far below what shows.
 import type { ParticleDraw } from './particles.js';
 
 interface Sprite {
   /** The shadow alone, drawn first like a canvas draws a shadow; null without one. */
   glow: CanvasImageSource | null;
   body: CanvasImageSource;
+  /** Shape over its shadow, for full opacity: one copy instead of two. */
+  both: CanvasImageSource;
   /** Half the sprite's side: the shape's centre sits there. */
   h: number;
 }
 
 type Pen = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** A blank square canvas of side `side` beside the page's own, and its pen. */
-export type SpriteCanvas = (side: number) => { img: CanvasImageSource; pen: Pen } | null;
+/**
+ * A blank square canvas of side `side` and its pen; `done` hands back what to
+ * stamp from (a bitmap where the browser has one: a canvas copied onto a
+ * canvas is snapshotted on every copy).
+ */
+export type SpriteCanvas = (side: number) => { pen: Pen; done(): CanvasImageSource } | null;
 
 function besideOf(cx: CanvasRenderingContext2D): SpriteCanvas {
   return (side) => {
+    if (typeof OffscreenCanvas === 'function') {
+      const c = new OffscreenCanvas(side, side);
+      const pen = c.getContext('2d');
+      return pen ? { pen, done: () => c.transferToImageBitmap() } : null;
+    }
     const doc = (cx.canvas as HTMLCanvasElement).ownerDocument;
-    const c = doc ? doc.createElement('canvas') : typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(side, side) : null;
-    if (!c) return null;
+    if (!doc) return null;
+    const c = doc.createElement('canvas');
     c.width = side;
     c.height = side;
-    const pen = c.getContext('2d') as Pen | null;
-    return pen ? { img: c, pen } : null;
+    const pen = c.getContext('2d');
+    return pen ? { pen, done: () => c } : null;
   };
 }
 
@@ -45,15 +56,17 @@ export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteC
   function sprite(key: string, reach: number, blur: number, glowCol: string, paint: (pen: Pen) => void): Sprite | null {
     let s = sprites.get(key);
     if (s !== undefined) return s;
-    // The shadow's blur fades out within twice its size.
-    const h = Math.ceil(reach + 2 * blur) + 1;
+    // A shadow's blur is a Gaussian of half its size: gone within three of those.
+    const h = Math.ceil(reach + 1.5 * blur) + 1;
     const body = beside(2 * h);
     const glow = blur > 0 ? beside(2 * h) : null;
+    const both = blur > 0 ? beside(2 * h) : null;
     s = null;
-    if (body && (glow || !blur)) {
+    if (body && (!blur || (glow && both))) {
       body.pen.translate(h, h);
       paint(body.pen);
-      if (glow) {
+      let shadowed: CanvasImageSource | null = null;
+      if (glow && both) {
         // The shape far off the canvas, its shadow thrown back onto it.
         const off = 4 * h;
         glow.pen.translate(h - off, h);
@@ -61,8 +74,14 @@ export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteC
         glow.pen.shadowBlur = blur;
         glow.pen.shadowOffsetX = off;
         paint(glow.pen);
+        both.pen.translate(h, h);
+        both.pen.shadowColor = glowCol;
+        both.pen.shadowBlur = blur;
+        paint(both.pen);
+        shadowed = both.done();
       }
-      s = { glow: glow ? glow.img : null, body: body.img, h };
+      const bodyImg = body.done();
+      s = { glow: glow ? glow.done() : null, body: bodyImg, both: shadowed ?? bodyImg, h };
     }
     sprites.set(key, s);
     return s;
@@ -74,6 +93,11 @@ export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteC
     // On whole pixels: a plain copy, with no resampling to blur or dim it.
     const l = Math.round(x) - s.h;
     const t = Math.round(y) - s.h;
+    if (a >= 1) {
+      cx.globalAlpha = 1;
+      cx.drawImage(s.both, l, t);
+      return;
+    }
     cx.globalAlpha = Math.max(0, a);
     if (s.glow) cx.drawImage(s.glow, l, t);
     cx.drawImage(s.body, l, t);
@@ -139,7 +163,7 @@ export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteC
     },
     heart(x, y, r, col, a) {
       if (r <= 0) return;
-      const rq = Math.max(1, Math.round(r));
+      const rq = Math.max(2, 2 * Math.round(r / 2));
       const s = sprite(`h|${col}|${rq}`, 0.8 * rq, 10, col, (pen) => {
         const k = rq / 2;
         pen.fillStyle = col;
