@@ -115,6 +115,11 @@ export function menuView(doc: Document): MenuView {
     return el;
   }
 
+  // Every settings message renders the menu again; rows that did not change
+  // keep their elements (and loaded pictures) rather than being built anew.
+  let shownRows = '';
+  let shownList: Element | null = null;
+
   return {
     render(plan) {
       const stage = doc.getElementById('stage');
@@ -125,7 +130,12 @@ export function menuView(doc: Document): MenuView {
       const head = panel.querySelector('.ph');
       if (head && head.textContent !== plan.heading) head.textContent = plan.heading;
       const list = panel.querySelector('.rows');
-      list?.replaceChildren(...plan.rows.map(row));
+      if (!list) return;
+      const key = JSON.stringify(plan.rows);
+      if (list === shownList && key === shownRows && list.childElementCount === plan.rows.length) return;
+      list.replaceChildren(...plan.rows.map(row));
+      shownRows = key;
+      shownList = list;
     },
     split(on) {
       doc.getElementById('stage')?.classList.toggle('gsplit', on);

@@ -1,5 +1,7 @@
-// The particle canvas's stamped glows against the same shapes drawn with a
-// live canvas shadow, in Chromium: same place, same light, nothing clipped.
+// Views of the Online Loop page in Chromium, on their own: the particle
+// canvas's stamped glows against the same shapes drawn with a live canvas
+// shadow (same place, same light, nothing clipped), and the gift menu kept
+// as it stands when a settings message leaves it unchanged.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +14,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 // the plain way (a shadow on every fill) on another, both 200 × 200.
 const LAB = `
 import { canvasParticleDraw } from './app/web/scene/particles-view.ts';
+import { menuView } from './app/web/scene/floats-view.ts';
+import { menuPlan } from './app/web/scene/gift-menu.ts';
 const pair = () => {
   const mk = () => { const c = document.createElement('canvas'); c.width = 200; c.height = 200; return c.getContext('2d'); };
   return [mk(), mk()];
@@ -66,6 +70,22 @@ window.compare = (kind, args) => {
     most = Math.max(most, Math.abs(pm(x.d) - pm(y.d)));
   }
   return { light: x.w / y.w, dx: x.cx - y.cx, dy: x.cy - y.cy, colour: Math.max(...x.rgb.map((v, i) => Math.abs(v - y.rgb[i]))), most, shadow: a.shadowBlur };
+};
+window.menuRuns = () => {
+  document.body.insertAdjacentHTML('beforeend', '<div id="stage"><div id="krmenu"><div class="ph"></div><div class="rows"></div></div></div>');
+  const view = menuView(document);
+  const scene = { id: 'f', mode: 'float', advGifts: true, giftMap: [{ gift: 'Rose', label: 'กระทงใบตอง', icon: '', fx: 'kr0', text: '' }] };
+  const rows = () => [...document.querySelectorAll('#krmenu .mrow')];
+  const render = (cfg) => view.render(menuPlan({ scene, cfg: { krMenu: true, ...cfg }, items: [] }));
+  render({ giftSeen: [{ name: 'Rose', img: '', diamonds: 1 }] });
+  const first = rows();
+  // The same settings again (a message about something else): the same elements.
+  render({ giftSeen: [{ name: 'Rose', img: '', diamonds: 1 }], title: 'อื่น' });
+  const same = rows().length === first.length && rows().every((r, i) => r === first[i]);
+  // A changed row is built anew.
+  render({ giftSeen: [{ name: 'Rose', img: '', diamonds: 5 }] });
+  const rebuilt = rows().length > 0 && rows().every((r, i) => r !== first[i]);
+  return { n: first.length, same, rebuilt, texts: rows().map((r) => r.textContent) };
 };`;
 
 let browser: Browser;
@@ -88,6 +108,14 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+
+describe('gift menu', () => {
+  it('keeps its rows when a settings message leaves them as they were, and builds a changed one anew', async () => {
+    const r = await page.evaluate(() => (window as any).menuRuns());
+    expect(r.n).toBeGreaterThan(0);
+    expect([r.same, r.rebuilt]).toEqual([true, true]);
+  });
 });
 
 describe('particle stamps', () => {
