@@ -1,5 +1,5 @@
 // Frame cost of the Online Loop page in headless Chromium on the real server.
-//   node bench/run.mjs bench/scene-frame.ts [frames]
+//   node bench/run.mjs bench/scene-frame.ts [frames] [case]
 // Opens /scene at 1080 × 1920 and times every animation-frame callback of the
 // page (an init script wraps requestAnimationFrame) over 600 frames: page
 // script time per frame (p50, p95), the frame rate, and style and layout time
@@ -29,7 +29,9 @@ import { createCast, type FigureView } from '../app/web/scene/cast.js';
 import type { PageModules } from '../app/web/scene/modules.js';
 import { createScenePage } from '../app/web/scene/page.js';
 
-const FRAMES = Number(process.argv[2] ?? 600);
+const FRAMES = Number(process.argv[2] || 600);
+/** Only the page cases whose name holds this text (the menu and Node lines run always). */
+const ONLY = process.argv[3] ?? '';
 const WARM_FRAMES = 60;
 const root = process.cwd();
 execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs'), '--quiet'], { stdio: 'inherit' });
@@ -301,7 +303,7 @@ try {
   const base = await openMeasured(browser, `${server.url}/bench-empty.html`);
   console.log(`Online Loop page, 1080 × 1920, ${FRAMES} frames each`);
   console.log(`  baseline: empty rAF page   ${fmt(base)}`);
-  for (const c of CASES) {
+  for (const c of CASES.filter((x) => x.name.includes(ONLY))) {
     await c.setup(server);
     let sent = 0;
     const f = await openMeasured(
