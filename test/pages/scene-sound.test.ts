@@ -207,6 +207,32 @@ describe('audio window start', () => {
     await p.close();
   });
 
+  it('a window given both audio and preview is the audio window: it claims the sound and speaks, on the preview stream', async () => {
+    const roles: (string | null)[] = [];
+    const p = await site.open('/scene?audio=1&preview=1', {
+      init: [PROBE],
+      clock: true,
+      routes: (context) =>
+        context.on('request', (r) => {
+          const url = new URL(r.url());
+          if (url.pathname === '/events') roles.push(url.searchParams.get('role'));
+        }),
+    });
+    const tts = ttsRequests(p);
+    await owns(p);
+    expect(roles).toEqual(['preview']);
+    await site.waitForStreams(1);
+    expect(await p.page.evaluate(() => document.documentElement.classList.contains('audiomode'))).toBe(true);
+    await say(SHORT_LINE);
+    await fetched(tts);
+    expect(tts).toEqual([SHORT_LINE]);
+    // Its output is open: the preview frame's zero gain is not applied here.
+    await p.page.clock.runFor(1400);
+    expect(await p.page.evaluate(() => (window as any).__probe.toDest.map((g: GainNode) => g.gain.value))).toEqual([1]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('the sound test: the bell, the ding 0.6 s later and the test line', async () => {
     const { p, tts } = await openScene('/scene?audio=1');
     await owns(p);

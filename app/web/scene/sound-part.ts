@@ -29,7 +29,9 @@ function linePort(env: PageEnv): LinePort | null {
 const NO_PLAYER = { update: () => ({ kind: 'off' as const }), stop() {} };
 
 export function soundPart(page: ScenePage, env: PageEnv): SoundPart {
-  const role: SceneRole = page.role;
+  // The sound follows the page flags, like the stage and the particle loop: a
+  // window given both keys is the audio window, though its stream says preview.
+  const role: SceneRole = page.AUDIO ? 'audio' : page.PREVIEW ? 'preview' : 'scene';
   const bgm = env.newAudio();
   const lines = linePort(env);
   const sound = createSceneSound({
