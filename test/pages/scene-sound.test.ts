@@ -212,11 +212,12 @@ describe('audio window start', () => {
     const p = await site.open('/scene?audio=1&preview=1', {
       init: [PROBE],
       clock: true,
-      routes: (context) =>
+      routes: (context) => {
         context.on('request', (r) => {
           const url = new URL(r.url());
           if (url.pathname === '/events') roles.push(url.searchParams.get('role'));
-        }),
+        });
+      },
     });
     const tts = ttsRequests(p);
     await owns(p);
