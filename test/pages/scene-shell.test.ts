@@ -124,7 +124,8 @@ describe('Online Loop page shell', { timeout: 60000 }, () => {
   it('switches from the temple to a float scene in place: its title, picture, menu and an empty edge row, then back', async () => {
     await s.useTemplate('default');
     const p = await s.open('scene');
-    await p.until(() => document.getElementById('title')!.textContent === 'ไหว้พระขอพร เสริมสิริมงคล');
+    // The drawn temple has no sheets: its seats are rebuilt as soon as its listing is read.
+    await p.until(() => (window as any).vantoroScene.smoke().scene?.id === 'default');
     await p.page.evaluate(() => ((window as any).__before = true));
     await s.site.waitForStreams(1);
     for (const id of ['a', 'b', 'c']) await s.event({ t: 'join', user: { id, name: `ผู้ชม${id}` } });
