@@ -259,6 +259,22 @@ describe('gifts on the Online Loop page', { timeout: 90000 }, () => {
     await audio.close();
   });
 
+  it.each(['default', 'chinese', 'ganesh', 'naga', 'songkran'])('the %s offering menu shows every label whole', async (tpl) => {
+    await scene(tpl, {});
+    const p = await open('scene');
+    await p.until(() => document.querySelectorAll('#krmenu .mrow').length === 5);
+    // Measured in the page's own font.
+    await p.page.evaluate(() => document.fonts.ready);
+    await p.until(() => [...document.fonts].every((f) => f.status !== 'loading'));
+    const cut = await p.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#krmenu .ml, #krmenu .mc')]
+        .filter((e) => e.scrollHeight > e.clientHeight + 8 || e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.textContent),
+    );
+    expect(cut).toEqual([]);
+    await p.close();
+  });
+
   it('a name with markup pushed straight to the stream shows as text everywhere', async () => {
     await scene('default', { megaAt: 10 });
     const p = await open('scene');
