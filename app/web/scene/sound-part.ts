@@ -5,7 +5,7 @@ import type { AudioHeartbeat } from '../../shared/records.js';
 import type { StreamMessage } from '../lib/connection.js';
 import type { PageEnv } from './env.js';
 import type { Handler, SoundPart } from './modules.js';
-import type { ScenePage } from './page.js';
+import { soundInstance, type ScenePage } from './page.js';
 import { createSceneSound, type LinePort, type SceneRole } from './sound.js';
 import { soundView } from './sound-view.js';
 import type { AudioPort } from './synth.js';
@@ -29,9 +29,7 @@ function linePort(env: PageEnv): LinePort | null {
 const NO_PLAYER = { update: () => ({ kind: 'off' as const }), stop() {} };
 
 export function soundPart(page: ScenePage, env: PageEnv): SoundPart {
-  // The sound follows the page flags, like the stage and the particle loop: a
-  // window given both keys is the audio window, though its stream says preview.
-  const role: SceneRole = page.AUDIO ? 'audio' : page.PREVIEW ? 'preview' : 'scene';
+  const role: SceneRole = soundInstance(page);
   const bgm = env.newAudio();
   const lines = linePort(env);
   const sound = createSceneSound({
