@@ -178,7 +178,8 @@ describe('dance-party drawing', { timeout: 60000 }, () => {
     fs.writeFileSync(path.join(dir, 'items-slow.png'), three);
     s.site.push({ t: 'assets' } as never);
     await realWait(p, () => (window as any).__cuts.length === 1);
-    expect(held).toBe(1);
+    // The cut is asked for before its picture request reaches the route.
+    await expect.poll(() => held, { timeout: 15000 }).toBe(1);
     // The streamer swaps the picture: the listing names the shipped sheet of eight dancers now.
     fs.copyFileSync(path.join(BUILT_APP, 'public', 'templates', 'dancers-rw.png'), path.join(dir, 'items-fast.png'));
     fs.rmSync(path.join(dir, 'items-slow.png'));

@@ -116,6 +116,8 @@ describe('dance-party floor events', { timeout: 120000 }, () => {
       if (!pictures) expect(['🍺', '🍢🍡'].every((e) => texts.has(e))).toBe(true);
       // The browser reports each missing picture's 404 itself; the page adds no word of its own.
       const notFound = 'console: Failed to load resource: the server responded with a status of 404 (Not Found)';
+      // The six asks go one after the other from the page's start; nothing else waits for the last of them.
+      if (!pictures) await expect.poll(() => p.errors.length, { timeout: 15000 }).toBeGreaterThanOrEqual(PROPS.length);
       expect(p.errors).toEqual(pictures ? [] : PROPS.map(() => notFound));
       await p.close();
     }

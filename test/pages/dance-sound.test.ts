@@ -33,9 +33,12 @@ const ttsAsked = (p: ScenePage) =>
     .filter((u) => u.pathname === '/api/tts')
     .map((u) => [u.searchParams.get('t'), u.searchParams.get('v')]);
 
+/** Real time a page may take to answer: pages start slowly on a busy machine, and nothing here waits on a page timer. */
+const REAL_WAIT_MS = 20000;
+
 /** Resolves once the server has made this audio window the owner (its claim arrived). */
 async function owns(p: ScenePage): Promise<string> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + REAL_WAIT_MS;
   for (;;) {
     const id = (p.posts('/api/audiostat')[0] as { id?: string } | undefined)?.id;
     if (id && audioState(s.site.server.ctx).owner.id === id) return id;
@@ -44,7 +47,7 @@ async function owns(p: ScenePage): Promise<string> {
   }
 }
 
-async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
+async function waitFor(test: () => boolean, what: string, ms = REAL_WAIT_MS): Promise<void> {
   const end = Date.now() + ms;
   while (!test()) {
     if (Date.now() > end) throw new Error(`timed out: ${what}`);

@@ -159,7 +159,7 @@ describe('figure pictures and texts', () => {
     const badges = await p.page.evaluate(() =>
       [...document.querySelectorAll('#chars .bd')].map((b) => ({ text: b.firstChild?.textContent, img: b.querySelector('img')?.getAttribute('src') ?? null, av: b.classList.contains('av') })),
     );
-    expect(badges.map((b) => b.text)).toEqual(['ก', 'ก', 'ก', 'ก', 'ก']);
+    expect(badges.map((b) => b.text)).toEqual(['ก้', 'ก้', 'ก้', 'ก้', 'ก้']);
     expect(badges.map((b) => b.img)).toEqual(['https://avatar.example/a.png', null, null, null, null]);
     expect(badges[0]!.av).toBe(true);
     // The plain http address failed (aborted): the initial stays, the picture is gone.

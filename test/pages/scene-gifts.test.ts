@@ -162,6 +162,58 @@ describe('gifts on the Online Loop page', { timeout: 90000 }, () => {
     await p.close();
   });
 
+  it('a reset clears figures, wishes, the card, krathongs and the count line, and stops the audio window\'s speech', async () => {
+    await scene('loykrathong', { megaAt: 0 });
+    const studio = await open('scene');
+    const audio = await s.open('audio', { viewport: STAGE, init: [STREAM_SEEN, 'window.__audios = []; const A = window.Audio; window.Audio = class extends A { constructor(...a) { super(...a); __audios.push(this); } };'] });
+    await streamed(audio);
+    // The seats are rebuilt once the scene's sheets are cut, which removes every figure:
+    // viewers join again until both pages show them as sheet figures.
+    const sheetFigures = (p: ScenePage) => p.page.evaluate(() => document.querySelectorAll('#chars .fig.sprite').length);
+    for (let i = 0; i < 40 && ((await sheetFigures(studio)) < 2 || (await sheetFigures(audio)) < 2); i++) {
+      for (const v of [1, 2]) await s.event({ t: 'join', user: viewer(v) });
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    await run(3400, studio, audio);
+    await s.event({ t: 'chat', user: viewer(1), text: 'ลอย ขอให้สอบติด' });
+    await studio.until(() => document.querySelectorAll('#wishes .wr').length === 1);
+    // The writer walks to the water and launches 1150 ms later.
+    await run(1300, studio, audio);
+    // Speech items end on real time; the 150 ms after each runs on the page clock.
+    const ended = (n: number) => audio.until((k) => (window as any).__audios.filter((a: HTMLAudioElement) => a.src.includes('/api/tts') && a.ended).length >= k, n);
+    await ended(1);
+    await run(200, studio, audio);
+    // A blessing: its reading plays, the birth-date invitation waits behind it.
+    const spoken = audio.speech.length;
+    await s.event({ t: 'chat', user: viewer(2), text: 'ขอพรหน่อยค่ะ' });
+    await studio.until(() => document.getElementById('fcard')!.classList.contains('on'));
+    await until(() => audio.speech.length === spoken + 1);
+    await ended(2);
+    const look = (p: ScenePage) =>
+      p.page.evaluate(() => ({
+        figures: document.querySelectorAll('#chars .fig').length,
+        krathongs: document.querySelectorAll('#floats .kr').length,
+        card: document.getElementById('fcard')!.classList.contains('on'),
+        wishes: document.querySelector('#wishes .rows')!.textContent,
+        count: document.getElementById('krcount')!.textContent,
+      }));
+    expect(await look(studio)).toMatchObject({ figures: 2, krathongs: 1, card: true, count: '🪷 ลอยกระทงแล้ว 1 ใบ' });
+
+    await s.reset();
+    await studio.until(() => document.querySelectorAll('#chars .fig').length === 0);
+    await audio.until(() => document.querySelectorAll('#chars .fig').length === 0);
+    await run(1000, studio, audio);
+    const cleared = { figures: 0, krathongs: 0, card: false, wishes: 'พิมพ์ขอพรได้เลย', count: '' };
+    expect([await look(studio), await look(audio)]).toEqual([cleared, cleared]);
+    // The invitation still waiting is dropped: nothing more is asked for, however long the clock runs.
+    expect(await audio.page.evaluate(() => (window as any).__audios.filter((a: HTMLAudioElement) => a.src.includes('/api/tts') && !a.paused).length)).toBe(0);
+    await run(20000, studio, audio);
+    expect(audio.speech.length).toBe(spoken + 1);
+    expect([studio.errors, audio.errors]).toEqual([[], []]);
+    await studio.close();
+    await audio.close();
+  });
+
   it('the events bowall and fireworks, and a level-up with fireworks and its line in the audio window', async () => {
     await scene('default', { hypeOn: true });
     await post(s.base, '/api/hype', { action: 'reset' });
@@ -205,6 +257,22 @@ describe('gifts on the Online Loop page', { timeout: 90000 }, () => {
     expect([studio.errors, audio.errors]).toEqual([[], []]);
     await studio.close();
     await audio.close();
+  });
+
+  it.each(['default', 'chinese', 'ganesh', 'naga', 'songkran'])('the %s offering menu shows every label whole', async (tpl) => {
+    await scene(tpl, {});
+    const p = await open('scene');
+    await p.until(() => document.querySelectorAll('#krmenu .mrow').length === 5);
+    // Measured in the page's own font.
+    await p.page.evaluate(() => document.fonts.ready);
+    await p.until(() => [...document.fonts].every((f) => f.status !== 'loading'));
+    const cut = await p.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#krmenu .ml, #krmenu .mc')]
+        .filter((e) => e.scrollHeight > e.clientHeight + 8 || e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.textContent),
+    );
+    expect(cut).toEqual([]);
+    await p.close();
   });
 
   it('a name with markup pushed straight to the stream shows as text everywhere', async () => {

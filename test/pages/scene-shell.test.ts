@@ -121,6 +121,47 @@ describe('Online Loop page shell', { timeout: 60000 }, () => {
     for (const p of pages) await p.close();
   });
 
+  it('switches from the temple to a float scene in place: its title, picture, menu and an empty edge row, then back', async () => {
+    await s.useTemplate('default');
+    const p = await s.open('scene');
+    // The drawn temple has no sheets: its seats are rebuilt as soon as its listing is read.
+    await p.until(() => (window as any).vantoroScene.smoke().scene?.id === 'default');
+    await p.page.evaluate(() => ((window as any).__before = true));
+    await s.site.waitForStreams(1);
+    for (const id of ['a', 'b', 'c']) await s.event({ t: 'join', user: { id, name: `ผู้ชม${id}` } });
+    await p.page.clock.runFor(4000);
+    expect(await p.page.evaluate(() => document.querySelectorAll('#chars .fig').length)).toBe(3);
+
+    await s.useTemplate('loykrathong');
+    const look = () =>
+      p.page.evaluate(() => {
+        const stage = document.getElementById('stage')!;
+        return {
+          title: document.getElementById('title')!.textContent,
+          float: stage.classList.contains('float'),
+          hasbg: stage.classList.contains('hasbg'),
+          menu: stage.classList.contains('hasmenu') ? document.querySelector('#krmenu .ph')!.textContent : null,
+          figures: document.querySelectorAll('#chars .fig').length,
+          megatxt: document.getElementById('megatxt')!.textContent,
+        };
+      });
+    // The seats are rebuilt once the new scene's sheets are cut.
+    await p.until(() => document.getElementById('stage')!.classList.contains('hasbg') && document.querySelectorAll('#chars .fig').length === 0);
+    expect(await look()).toEqual({ title: 'ลอยกระทง ขอขมาพระแม่คงคา', float: true, hasbg: true, menu: 'ของขวัญ → กระทง', figures: 0, megatxt: 'อนุโมทนาบุญ' });
+    // A newcomer walks in from the side (walkFront) to the front edge row.
+    await s.event({ t: 'join', user: { id: 'd', name: 'ผู้ชมd' } });
+    await p.page.clock.runFor(4000);
+    expect(await p.page.evaluate(() => document.querySelectorAll('#chars .fig').length)).toBe(1);
+
+    await s.useTemplate('default');
+    await p.until(() => !document.getElementById('stage')!.classList.contains('hasbg') && document.querySelectorAll('#chars .fig').length === 0);
+    expect(await look()).toMatchObject({ title: 'ไหว้พระขอพร เสริมสิริมงคล', float: false, hasbg: false, figures: 0, megatxt: 'มหาบุญ' });
+    // Never reloaded: the switch happened in place.
+    expect(await p.page.evaluate(() => (window as any).__before)).toBe(true);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('reloads at once into the dance page when the listing names a dance scene', async () => {
     await s.useTemplate('default');
     const p = await s.open('scene');

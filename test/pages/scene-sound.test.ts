@@ -19,7 +19,7 @@ const cacheFile = (text: string) => `tts-cache/${createHash('md5').update(`femal
 /**
  * Records what the page asks of the audio interface and of media elements:
  * contexts made, nodes feeding the output, notes started (frequency, offset
- * from now), and every Audio made.
+ * from now, start time), and every Audio made.
  */
 const PROBE = `
   window.__probe = { contexts: [], toDest: [], notes: [], audios: [] };
@@ -38,7 +38,7 @@ const PROBE = `
     const set = o.frequency.setValueAtTime.bind(o.frequency);
     o.frequency.setValueAtTime = (v, t) => { o.__f = v; return set(v, t); };
     const start = o.start.bind(o);
-    o.start = (when) => { __probe.notes.push([o.__f, Math.round(((when ?? 0) - this.currentTime) * 100) / 100]); return start(when); };
+    o.start = (when) => { __probe.notes.push([o.__f, Math.round(((when ?? 0) - this.currentTime) * 100) / 100, when ?? 0]); return start(when); };
     return o;
   };
   const RealAudio = window.Audio;
@@ -207,6 +207,33 @@ describe('audio window start', () => {
     await p.close();
   });
 
+  it('a window given both audio and preview is the audio window: it claims the sound and speaks, on the preview stream', async () => {
+    const roles: (string | null)[] = [];
+    const p = await site.open('/scene?audio=1&preview=1', {
+      init: [PROBE],
+      clock: true,
+      routes: (context) => {
+        context.on('request', (r) => {
+          const url = new URL(r.url());
+          if (url.pathname === '/events') roles.push(url.searchParams.get('role'));
+        });
+      },
+    });
+    const tts = ttsRequests(p);
+    await owns(p);
+    expect(roles).toEqual(['preview']);
+    await site.waitForStreams(1);
+    expect(await p.page.evaluate(() => document.documentElement.classList.contains('audiomode'))).toBe(true);
+    await say(SHORT_LINE);
+    await fetched(tts);
+    expect(tts).toEqual([SHORT_LINE]);
+    // Its output is open: the preview frame's zero gain is not applied here.
+    await p.page.clock.runFor(1400);
+    expect(await p.page.evaluate(() => (window as any).__probe.toDest.map((g: GainNode) => g.gain.value))).toEqual([1]);
+    expect(p.errors).toEqual([]);
+    await p.close();
+  });
+
   it('the sound test: the bell, the ding 0.6 s later and the test line', async () => {
     const { p, tts } = await openScene('/scene?audio=1');
     await owns(p);
@@ -217,7 +244,10 @@ describe('audio window start', () => {
     const notes = await p.page.evaluate((n) => (window as any).__probe.notes.slice(n), start);
     // Groove notes (triangles) may come between; keep the effect's frequencies.
     const effect = notes.filter(([f]: [number]) => [196, 392, 541, 1058, 1568, 2349].includes(f));
-    expect(effect).toEqual([[196, 0], [392, 0], [541, 0], [1058, 0], [1568, 0.6], [2349, 0.6]]);
+    // Times against the bell's own start: the audio clock runs on while the page schedules.
+    const at = effect.map(([f, , when]: number[]) => [f, Math.round((when - effect[0][2]) * 10) / 10]);
+    expect(at).toEqual([[196, 0], [392, 0], [541, 0], [1058, 0], [1568, 0.6], [2349, 0.6]]);
+    expect(effect[0][1]).toBeLessThanOrEqual(0.05);
     expect(tts).toEqual([TEST_LINE]);
     expect(p.errors).toEqual([]);
     await p.close();

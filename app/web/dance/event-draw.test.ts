@@ -68,6 +68,31 @@ describe('bubbles', () => {
     expect(ctx.calls.filter((c) => c.op === 'set fillStyle').map((c) => c.args[0])).toEqual(['rgba(255,255,255,0.96)', '#1b2a5a']);
     expect(ctx.calls.find((c) => c.op === 'set font')?.args).toEqual(['700 30px Kanit, sans-serif']);
   });
+
+  it('sizes a bubble anew once the bubble font has loaded: one drawn before was measured in a stand-in font', () => {
+    const ports = testPorts({ fontReady: false });
+    const base = recordingCtx();
+    // 14 px a character in the stand-in font, 10 px in the bubble font.
+    let px = 14;
+    ports.ctx = new Proxy(base, {
+      get: (t, k) => (k === 'measureText' ? (s: string) => ({ width: [...s].length * px }) : Reflect.get(t, k)),
+      set: (t, k, v) => Reflect.set(t, k, v),
+    });
+    const page = startDancePage(ports, [eventsPart]);
+    const t0 = ports.clock.now();
+    const text = 'ขอความร่วมมือ';
+    page.state.EV.items.push({ k: 'guard', x: -100, y: 1500, text, t0, until: t0 + 11500 });
+    const boxWidth = () => {
+      base.calls.length = 0;
+      page.parts.events.drawEvents(t0 + 5000, 1 / 30);
+      return callsOf(base, 'roundRect').find((c) => c.args[4] === 18)?.args[2];
+    };
+    expect(boxWidth()).toBe([...text].length * 14 + 40);
+    px = 10;
+    expect(boxWidth()).toBe([...text].length * 14 + 40);
+    ports.fontsLoad();
+    expect(boxWidth()).toBe([...text].length * 10 + 40);
+  });
 });
 
 describe('props', () => {

@@ -86,6 +86,8 @@ export interface EventDrawing {
   evDraw(k: string, emoji: string, x: number, y: number, h: number, flip?: boolean, rot?: number): void;
   evBubble(x: number, y: number, text: string, w0?: number): void;
   toScreen(x: number, y: number): Spot;
+  /** The bubble font has loaded: bubbles measured before it are measured again. */
+  fontLoaded(): void;
 }
 
 export function createEventDrawing(env: EventDrawEnv): EventDrawing {
@@ -316,5 +318,5 @@ export function createEventDrawing(env: EventDrawEnv): EventDrawing {
     ctx.restore();
   }
 
-  return { drawEvents, evDraw, evBubble, toScreen };
+  return { drawEvents, evDraw, evBubble, toScreen, fontLoaded: () => wraps.clear() };
 }

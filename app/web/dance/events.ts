@@ -7,7 +7,7 @@
 import type { EventMessage } from '../../shared/messages.js';
 import { pickOf, shuffled } from '../lib/ports.js';
 import { own, toText } from '../lib/text.js';
-import { createEventDrawing, RAIN_MS } from './event-draw.js';
+import { BUBBLE_FONT, createEventDrawing, RAIN_MS } from './event-draw.js';
 import { STAGE_Y } from './floor.js';
 import type { PartEnv, PartFactory } from './registry.js';
 import { fillT } from './spoken.js';
@@ -423,6 +423,8 @@ export const eventsPart: PartFactory = (env) => {
     start() {
       // The audio window never draws: it needs no pictures.
       if (env.state.draws) void ev.loadProps();
+      // The canvas asks for the bubble font only when it first draws a bubble, measured meanwhile in a stand-in.
+      if (drawing) env.ports.fontReady(() => drawing.fontLoaded(), BUBBLE_FONT);
     },
   };
 };

@@ -139,11 +139,11 @@ const ports: DancePorts = {
   setBgmStatus(text) {
     w.vantoroBgmStatus = text;
   },
-  fontReady(fn) {
+  fontReady(fn, font = TAG_FONT) {
     const fonts = doc.fonts;
     // A Thai and a Latin letter, so both subsets of the font are asked for.
-    if (!fonts || fonts.check(TAG_FONT, 'กa')) return true;
-    fonts.load(TAG_FONT, 'กa').then(
+    if (!fonts || fonts.check(font, 'กa')) return true;
+    fonts.load(font, 'กa').then(
       () => fn(),
       () => {},
     );

@@ -147,7 +147,7 @@ export interface DancePorts {
   /** The page globals the runtime's audio strip reads. */
   setDup(on: boolean): void;
   setBgmStatus(text: unknown): void;
-  /** Calls fn once the tag font ("Kanit" 600) is ready; true when it already is. */
-  fontReady(fn: () => void): boolean;
+  /** Calls fn once the font (the tag font, "Kanit" 600, when none is named) is ready; true when it already is. */
+  fontReady(fn: () => void, font?: string): boolean;
   log(text: string, err?: unknown): void;
 }

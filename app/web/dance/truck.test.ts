@@ -191,6 +191,27 @@ describe('the deck and the street', () => {
     vc.advance(15000);
     expect(targetOf(state, parts, vip, vc.now()).onStage).toBe(false);
   });
+
+  it('puts a big giver’s name on the sign for the solo; a newer big giver takes the sign and the solo', async () => {
+    const { ctx, vc, stream, state, parts } = await open({ pictures: { [TRUCK_SRC]: [1512, 824] } });
+    const big = (id: string, count: number) => stream.emit({ t: 'gift', user: U(id), gift: { name: 'รถสปอร์ต', diamonds: 30, count, tierCoins: 30 }, top: [] });
+    const signAt = (t: number) => {
+      ctx.calls.length = 0;
+      parts.truck.drawLED(t, 0);
+      return callsOf(ctx, 'fillText').map((c) => String(c.args[0]));
+    };
+    big('ก้อย', 2);
+    const t0 = vc.now();
+    expect(signAt(t0 + 1000)).toEqual(['เหมารอบ', 'ก้อย']);
+    expect(signAt(t0 + 39000)).toContain('ก้อย');
+    vc.advance(10000);
+    big('สมชาย', 1);
+    const t1 = vc.now();
+    expect(signAt(t1 + 1000)).toEqual(['เหมารอบ', 'สมชาย']);
+    expect([state.dancers.get('ก้อย')!.soloUntil, state.dancers.get('สมชาย')!.soloUntil]).toEqual([t1, t1 + 20000]);
+    // The sign goes back to the marquee with the end of the newest solo.
+    expect(signAt(t1 + 20000).some((s) => s.includes('พิมพ์ ขอเพลง ชื่อเพลง'))).toBe(true);
+  });
 });
 
 describe('the power banner', () => {

@@ -4,6 +4,7 @@ import { seededRng } from '../lib/ports.js';
 import { avatarUrl, createCast, type BubbleText, type FigureSpec, type FigureView, type SceneCharacter } from './cast.js';
 import type { PageModules } from './modules.js';
 import { createScenePage, type ScenePage } from './page.js';
+import { rankRows } from './ranking.js';
 import { ROAM_TRIES } from './roam.js';
 
 /** A figure as the recording view keeps it. */
@@ -170,11 +171,24 @@ describe('entering', () => {
   it('makes a drawn figure with random head and blink offsets, the initial and only an http(s) avatar', () => {
     const r = rig();
     const c = r.cast.makeChar({ id: 'x', name: 'ก้อย', avatar: 'javascript:alert(1)' })!;
-    expect(c.el.spec).toMatchObject({ sprite: null, initial: 'ก', avatar: null });
+    expect(c.el.spec).toMatchObject({ sprite: null, initial: 'ก้', avatar: null });
     expect(c.el.spec.headDelay).toBeGreaterThanOrEqual(0);
     expect(c.el.spec.headDelay).toBeLessThan(3);
     expect(c.el.spec.blinkDelay).toBeLessThan(4);
     expect(r.cast.makeChar({ id: 'y', name: '', avatar: 'https://p.example/a.jpg' })!.el.spec).toMatchObject({ initial: '?', avatar: 'https://p.example/a.jpg' });
+  });
+
+  it.each([
+    ['🇹🇭 ต้น', '🇹🇭'],
+    ['👍🏽โอ๊ต', '👍🏽'],
+    ['❤️ดาว', '❤️'],
+    ['น้ำหวาน', 'น้ำ'],
+    ['Nina', 'N'],
+    ['', '?'],
+  ])('the badge and the ranking show %j by its whole first cluster, %j', (name, want) => {
+    const r = rig();
+    expect(r.cast.makeChar({ id: 'x', name, avatar: '' })!.el.spec.initial).toBe(want);
+    expect(rankRows([{ name, merit: 1 }])[0]!.initial).toBe(want);
   });
 
   it.each([

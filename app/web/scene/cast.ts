@@ -5,6 +5,7 @@
 // scheduler (hidden windows fire no animation events), and every timer of a
 // character is kept with it, so ending the characters voids them all.
 import type { ViewerUser } from '../../shared/records.js';
+import { firstGrapheme } from '../lib/graphemes.js';
 import type { TimerId } from '../lib/ports.js';
 import { own, toText } from '../lib/text.js';
 import type { ScenePage } from './page.js';
@@ -121,7 +122,8 @@ export function avatarUrl(v: unknown): string | null {
   }
 }
 
-const firstChar = (name: string) => (name ? [...name][0]! : '?');
+/** A name's first character as the badge shows it: a whole cluster (a flag, a tone mark kept), "?" for none. */
+export const initialOf = (name: string) => firstGrapheme(name) || '?';
 const userOf = (u: unknown): ViewerUser => ({ id: toText(own(u, 'id')), name: toText(own(u, 'name')), avatar: toText(own(u, 'avatar')) });
 
 export type Cast<F> = ReturnType<typeof createCast<F>>;
@@ -333,7 +335,7 @@ export function createCast<F>(page: ScenePage, view: FigureView<F>) {
     const el = view.create({
       seed,
       name: user.name,
-      initial: firstChar(user.name),
+      initial: initialOf(user.name),
       avatar: avatarUrl(user.avatar),
       badge: COLORS[seed % COLORS.length]!,
       sprite,

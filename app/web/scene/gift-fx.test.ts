@@ -26,7 +26,7 @@ describe('big-gift effect', () => {
     expect(sparks).toHaveLength(10);
     expect(sparks.every((s) => s.n === 16 && Math.abs(s.x - 540) <= 260 && Math.abs(s.y - 600) <= 260)).toBe(true);
     expect(r.views.fx.showcases).toEqual([
-      { initial: 'ก', avatar: 'https://a.example/k.png', name: 'ก้อย', line2: 'ร่วมบูชา x1,200', wish: 'อนุโมทนาบุญ', badge: '+36,000 บุญ', t: t0 + 1300 },
+      { initial: 'ก้', avatar: 'https://a.example/k.png', name: 'ก้อย', line2: 'ร่วมบูชา x1,200', wish: 'อนุโมทนาบุญ', badge: '+36,000 บุญ', t: t0 + 1300 },
     ]);
     expect(bowing()).toEqual([true, true]);
     r.v.advance(900);

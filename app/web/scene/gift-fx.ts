@@ -4,11 +4,10 @@
 // the view only draws.
 import { grouped, own, toText } from '../lib/text.js';
 import type { TimerId } from '../lib/ports.js';
-import { avatarUrl } from './cast.js';
 import { krSVG } from './gift-art.js';
 import type { Meter } from './meter.js';
 import type { ScenePage } from './page.js';
-import { initialOf } from './ranking.js';
+import { avatarUrl, initialOf } from './cast.js';
 
 /** What flies: an emoji, a gift picture (the lotus if it fails), or the lotus. */
 export type FlightLook = { emoji: string } | { img: string } | { lotus: true };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import type { PageEnv } from './env.js';
 import { makeModules, type PageModules } from './modules.js';
-import { createScenePage, esc, shrineY } from './page.js';
+import { createScenePage, esc, shrineY, soundInstance } from './page.js';
 import { seatCount } from './seat-count.js';
 import { STAND_INS, standInSeats } from './stand-ins.js';
 
@@ -51,8 +51,9 @@ describe('page record', () => {
   ])('%s is the %s instance', (q, role, audio, preview) => {
     const page = createScenePage(virtualClock(), q, {} as PageModules);
     expect([page.role, page.AUDIO, page.PREVIEW]).toEqual([role, audio, preview]);
-    // Only the audio window may sound, and only while it owns the sound.
+    // Only the audio window may sound, and only while it owns the sound; the sound part agrees.
     expect(page.quiet()).toBe(!audio);
+    expect(soundInstance(page) === 'audio').toBe(!page.quiet());
     page.dup = true;
     expect(page.quiet()).toBe(true);
   });

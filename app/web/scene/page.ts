@@ -112,6 +112,14 @@ export function esc(text: unknown): string {
     .replace(/"/g, '&quot;');
 }
 
+/**
+ * The instance the sound follows: the page flags, like the stage and the particle
+ * loop. A window given both keys is the audio window, though its stream says preview.
+ */
+export function soundInstance(page: Pick<ScenePage, 'AUDIO' | 'PREVIEW'>): 'scene' | 'preview' | 'audio' {
+  return page.AUDIO ? 'audio' : page.PREVIEW ? 'preview' : 'scene';
+}
+
 const INERT_FX: ParticleApi = { spawn() {}, fireworks() {}, rainUntil: 0, clear() {} };
 
 export function createScenePage(ports: PagePorts, search: string, mods: PageModules): ScenePage {

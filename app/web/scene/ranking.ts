@@ -1,7 +1,7 @@
 // The ranking panel of the top givers and the crown over the leader's
 // character. Rows are plain records; the view puts their texts in as text.
 import { grouped, own, toText } from '../lib/text.js';
-import { avatarUrl } from './cast.js';
+import { avatarUrl, initialOf } from './cast.js';
 import type { Character } from './modules.js';
 
 export interface RankRow {
@@ -18,9 +18,6 @@ export interface RankingView {
   rows(rows: RankRow[]): void;
   crown(ch: Character, on: boolean): void;
 }
-
-/** The first code point of a name, "?" for an empty one. */
-export const initialOf = (name: string) => [...name][0] ?? '?';
 
 export function rankRows(top: unknown): RankRow[] {
   if (!Array.isArray(top)) return [];

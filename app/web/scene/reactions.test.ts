@@ -491,7 +491,7 @@ describe('ranking and crown', () => {
     r.seat(1, 2);
     r.ranking.renderTop([{ id: 'v2', name: 'ผู้ชม2', avatar: 'https://a.example/2.png', merit: 1500 }, { id: 'v1', name: '', avatar: 'ftp://x', merit: 3 }]);
     expect(r.views.ranking.rows[0]!.map((x) => [x.rank, x.name, x.merit, x.avatar, x.initial])).toEqual([
-      [1, 'ผู้ชม2', '1,500', 'https://a.example/2.png', 'ผ'],
+      [1, 'ผู้ชม2', '1,500', 'https://a.example/2.png', 'ผู้'],
       [2, '', '3', null, '?'],
     ]);
     expect([...r.views.ranking.crowns]).toEqual([['v2', true]]);

@@ -5,7 +5,7 @@ import type { AudioHeartbeat } from '../../shared/records.js';
 import type { StreamMessage } from '../lib/connection.js';
 import type { PageEnv } from './env.js';
 import type { Handler, SoundPart } from './modules.js';
-import type { ScenePage } from './page.js';
+import { soundInstance, type ScenePage } from './page.js';
 import { createSceneSound, type LinePort, type SceneRole } from './sound.js';
 import { soundView } from './sound-view.js';
 import type { AudioPort } from './synth.js';
@@ -29,7 +29,7 @@ function linePort(env: PageEnv): LinePort | null {
 const NO_PLAYER = { update: () => ({ kind: 'off' as const }), stop() {} };
 
 export function soundPart(page: ScenePage, env: PageEnv): SoundPart {
-  const role: SceneRole = page.role;
+  const role: SceneRole = soundInstance(page);
   const bgm = env.newAudio();
   const lines = linePort(env);
   const sound = createSceneSound({
