@@ -19,7 +19,10 @@ interface Parts {
 export function domFigureView(doc: () => Document, layer: () => HTMLElement | null): FigureView<HTMLElement> {
   const parts = new WeakMap<HTMLElement, Parts>();
   // The drawn figure of a seed is built once and copied for every later figure.
-  const drawn = new Map<number, SVGElement>();
+  // Its head is a picture of its own laid over the body: the head's sway and
+  // nod then move a whole element the compositor can turn, where a moving
+  // group inside one picture would repaint the figure on every frame.
+  const drawn = new Map<number, readonly [SVGElement, SVGElement]>();
 
   const div = (d: Document, cls: string, parent?: Element) => {
     const e = d.createElement('div');
@@ -28,18 +31,33 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
     return e;
   };
 
-  function chibi(d: Document, seed: number): SVGElement {
-    let svg = drawn.get(seed);
-    if (!svg) {
-      svg = d.createElementNS(SVG_NS, 'svg');
-      svg.setAttribute('class', 'chibi');
-      svg.setAttribute('viewBox', `0 0 ${CHIBI_BOX.w} ${CHIBI_BOX.h}`);
-      svg.setAttribute('width', String(CHIBI_BOX.w));
-      svg.setAttribute('height', String(CHIBI_BOX.h));
-      for (const s of chibiShapes(seed)) svg.appendChild(build(d, s));
-      drawn.set(seed, svg);
+  function frame(d: Document, cls: string): SVGElement {
+    const svg = d.createElementNS(SVG_NS, 'svg');
+    svg.setAttribute('class', cls);
+    svg.setAttribute('viewBox', `0 0 ${CHIBI_BOX.w} ${CHIBI_BOX.h}`);
+    svg.setAttribute('width', String(CHIBI_BOX.w));
+    svg.setAttribute('height', String(CHIBI_BOX.h));
+    return svg;
+  }
+
+  function chibi(d: Document, seed: number): SVGElement[] {
+    let pair = drawn.get(seed);
+    if (!pair) {
+      const body = frame(d, 'chibi');
+      for (const s of chibiShapes(seed)) body.appendChild(build(d, s));
+      const head = frame(d, 'chibi head');
+      // The head keeps the figure's own placing group around it.
+      const fit = body.firstElementChild;
+      const hd = fit?.querySelector(':scope > .hd');
+      if (fit && hd) {
+        const place = fit.cloneNode(false);
+        place.appendChild(hd);
+        head.appendChild(place);
+      }
+      pair = [body, head];
+      drawn.set(seed, pair);
     }
-    return svg.cloneNode(true) as SVGElement;
+    return pair.map((svg) => svg.cloneNode(true) as SVGElement);
   }
 
   function picture(d: Document, cls: string, src: string): HTMLImageElement {
@@ -74,7 +92,7 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
       fb.appendChild(picture(d, 'ps', spec.sprite));
       if (spec.walk) fb.appendChild(picture(d, 'pw', spec.walk));
     } else {
-      fb.appendChild(chibi(d, spec.seed));
+      fb.append(...chibi(d, spec.seed));
     }
 
     const tag = div(d, 'tag', pz);
