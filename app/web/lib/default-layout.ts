@@ -133,8 +133,8 @@ export function createDefaultLayout(deps: DefaultLayoutDeps): DefaultLayout {
   // Reading bottoms in a frame callback forces a layout of the whole page
   // whenever another callback wrote before it (a counting meter does, every
   // frame). A fresh observation is delivered right after the browser's own
-  // layout of the frame, when the reads are free; what the recalculation
-  // writes is laid out again before that frame is painted.
+  // layout of that frame, when the reads are free; what the recalculation
+  // writes is laid out again before the frame is painted.
   const root = doc.documentElement;
   const afterLayout = deps.ResizeObserver
     ? new deps.ResizeObserver(() => {
@@ -146,13 +146,15 @@ export function createDefaultLayout(deps: DefaultLayoutDeps): DefaultLayout {
   function schedule(): void {
     if (pending) return;
     pending = true;
-    if (afterLayout) {
-      afterLayout.unobserve(root);
-      afterLayout.observe(root);
-      return;
-    }
     deps.requestFrame(() => {
-      if (pending) recalc();
+      if (!pending) return;
+      // Observed from a frame callback, before that frame's layout: one asked
+      // for while the browser delivers observations would wait for the next
+      // frame and be reported as an observer loop.
+      if (afterLayout) {
+        afterLayout.unobserve(root);
+        afterLayout.observe(root);
+      } else recalc();
     });
   }
 
