@@ -60,7 +60,14 @@ window.compare = (kind, args) => {
   draw[kind](...args); draw.clear(); draw[kind](...args); draw.reset();
   // Glows are stamped on whole pixels; a coin keeps its place to the fraction.
   const at = kind === 'coin' ? args : [Math.round(args[0]), Math.round(args[1]), ...args.slice(2)];
-  plain[kind](b, ...at);
+  // The glowing shape is laid on at the particle's opacity as a whole.
+  const scratch = document.createElement('canvas');
+  scratch.width = 200; scratch.height = 200;
+  const sc = scratch.getContext('2d');
+  const alpha = kind === 'coin' ? 1 : at[at.length - 1];
+  plain[kind](sc, ...(kind === 'coin' ? at : [...at.slice(0, -1), 1]));
+  b.globalAlpha = alpha;
+  b.drawImage(scratch, 0, 0);
   const x = light(a), y = light(b);
   // The largest gap of one premultiplied channel.
   let most = 0;

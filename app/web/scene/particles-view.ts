@@ -1,17 +1,15 @@
 // Drawing the particles on the 1080 × 1920 canvas `fx`. A glow (a canvas
 // shadow) costs a blur of its whole box on every fill, and a gift storm keeps
 // hundreds of glowing sparks alive, so each glowing shape is drawn once per
-// colour and size on small canvases of its own (its shadow, its shape) and
-// stamped from there. Sizes are kept to half a pixel (hearts, which grow in a
-// quarter of a second, to two), far below what shows.
+// colour and size on a small canvas of its own and stamped from there, the
+// glowing shape as one picture at the particle's opacity. Sizes are kept to
+// half a pixel (hearts, which grow in a quarter of a second, to two), far
+// below what shows.
 import type { ParticleDraw } from './particles.js';
 
 interface Sprite {
-  /** The shadow alone, drawn first like a canvas draws a shadow; null without one. */
-  glow: CanvasImageSource | null;
-  body: CanvasImageSource;
-  /** Shape over its shadow, for full opacity: one copy instead of two. */
-  both: CanvasImageSource;
+  /** The shape over its glow. */
+  img: CanvasImageSource;
   /** Half the sprite's side: the shape's centre sits there. */
   h: number;
 }
@@ -58,49 +56,27 @@ export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteC
     if (s !== undefined) return s;
     // A shadow's blur is a Gaussian of half its size: gone within three of those.
     const h = Math.ceil(reach + 1.5 * blur) + 1;
-    const body = beside(2 * h);
-    const glow = blur > 0 ? beside(2 * h) : null;
-    const both = blur > 0 ? beside(2 * h) : null;
+    const made = beside(2 * h);
     s = null;
-    if (body && (!blur || (glow && both))) {
-      body.pen.translate(h, h);
-      paint(body.pen);
-      let shadowed: CanvasImageSource | null = null;
-      if (glow && both) {
-        // The shape far off the canvas, its shadow thrown back onto it.
-        const off = 4 * h;
-        glow.pen.translate(h - off, h);
-        glow.pen.shadowColor = glowCol;
-        glow.pen.shadowBlur = blur;
-        glow.pen.shadowOffsetX = off;
-        paint(glow.pen);
-        both.pen.translate(h, h);
-        both.pen.shadowColor = glowCol;
-        both.pen.shadowBlur = blur;
-        paint(both.pen);
-        shadowed = both.done();
+    if (made) {
+      made.pen.translate(h, h);
+      if (blur > 0) {
+        made.pen.shadowColor = glowCol;
+        made.pen.shadowBlur = blur;
       }
-      const bodyImg = body.done();
-      s = { glow: glow ? glow.done() : null, body: bodyImg, both: shadowed ?? bodyImg, h };
+      paint(made.pen);
+      s = { img: made.done(), h };
     }
     sprites.set(key, s);
     return s;
   }
 
-  /** Shadow, then shape, each at the particle's opacity: what a fill with a shadow gives. */
+  /** The glowing shape as one picture at the particle's opacity: one copy per particle. */
   function stamp(s: Sprite | null, x: number, y: number, a: number): void {
     if (!s) return;
     // On whole pixels: a plain copy, with no resampling to blur or dim it.
-    const l = Math.round(x) - s.h;
-    const t = Math.round(y) - s.h;
-    if (a >= 1) {
-      cx.globalAlpha = 1;
-      cx.drawImage(s.both, l, t);
-      return;
-    }
     cx.globalAlpha = Math.max(0, a);
-    if (s.glow) cx.drawImage(s.glow, l, t);
-    cx.drawImage(s.body, l, t);
+    cx.drawImage(s.img, Math.round(x) - s.h, Math.round(y) - s.h);
   }
 
   const glowDisc = (kind: string, r: number, fill: string, glowCol: string, blur: number) =>
@@ -139,7 +115,7 @@ export function canvasParticleDraw(cx: CanvasRenderingContext2D, beside: SpriteC
       const n = Math.sin(rot);
       cx.globalAlpha = 1;
       cx.setTransform(c, n, -n * squeeze, c * squeeze, x, y);
-      cx.drawImage(s.body, -s.h, -s.h);
+      cx.drawImage(s.img, -s.h, -s.h);
       cx.setTransform(1, 0, 0, 1, 0, 0);
     },
     fw(x, y, r, col, a) {
