@@ -51,11 +51,20 @@ async function scene(tpl: string, cfg: Record<string, unknown>) {
   await s.reset();
 }
 
-/** Joins viewers and lets them walk in on every page. */
+/**
+ * Joins viewers and lets them walk in on every page. The seats are rebuilt
+ * once a scene's sheets are cut (on real time), which empties them: when that
+ * came during the walk-in, the viewers join again.
+ */
 async function seat(pages: ScenePage[], ...ids: number[]) {
-  for (const i of ids) await s.event({ t: 'join', user: viewer(i) });
-  for (const p of pages) await p.until((n) => document.querySelectorAll('#chars .fig').length >= n, ids.length);
-  await run(3400, ...pages);
+  const figures = (p: ScenePage) => p.page.evaluate(() => document.querySelectorAll('#chars .fig').length);
+  for (let round = 0; round < 5; round++) {
+    for (const i of ids) await s.event({ t: 'join', user: viewer(i) });
+    for (const p of pages) await p.until((n) => document.querySelectorAll('#chars .fig').length >= n, ids.length);
+    await run(3400, ...pages);
+    if ((await Promise.all(pages.map(figures))).every((n) => n >= ids.length)) return;
+  }
+  throw new Error('the viewers never stayed seated');
 }
 
 describe('gifts on the Online Loop page', { timeout: 90000 }, () => {
