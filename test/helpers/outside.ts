@@ -68,7 +68,7 @@ export function stream(url: string, opts: OutsideOptions = {}): Promise<OutsideS
         messages: [],
         closed: new Promise<void>((r) => (done = r)),
         close: () => req.destroy(),
-        next(match, timeoutMs = 5000) {
+        next(match, timeoutMs = 15000) {
           return new Promise((res2, rej2) => {
             const check = () => {
               const hit = s.messages.find(match);

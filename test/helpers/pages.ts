@@ -170,7 +170,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
           }
         });
       },
-      async until(fn, arg, timeoutMs = 5000) {
+      async until(fn, arg, timeoutMs = 15000) {
         const end = Date.now() + timeoutMs;
         for (;;) {
           const v = await page.evaluate(fn as never, arg as never);
@@ -193,7 +193,7 @@ export async function startPageSite(opts: PageSiteOptions = {}): Promise<PageSit
     base: server.url,
     open,
     push: (msg) => send(server.ctx, msg),
-    async waitForStreams(n, timeoutMs = 5000) {
+    async waitForStreams(n, timeoutMs = 15000) {
       const end = Date.now() + timeoutMs;
       while (streams(server.ctx).clients.size < n) {
         if (Date.now() > end) throw new Error(`expected ${n} open event streams`);

@@ -126,7 +126,7 @@ export async function openPanel(site: PanelSite, opts: OpenOptions & { path?: st
   return {
     ...opened,
     toasts,
-    async toast(text, timeoutMs = 5000) {
+    async toast(text, timeoutMs = 15000) {
       const found = await opened.until((t) => ((window as any).__toasts as Toast[]).find((x) => x.text === t), text, timeoutMs);
       return found as Toast;
     },

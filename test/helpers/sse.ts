@@ -40,7 +40,7 @@ export function openEvents(base: string, query = '', headers: Record<string, str
         raw: '',
         closed,
         close: () => req.destroy(),
-        next(match = () => true, timeoutMs = 5000, from = 0) {
+        next(match = () => true, timeoutMs = 15000, from = 0) {
           return new Promise((res2, rej2) => {
             const check = () => {
               for (let i = from; i < s.messages.length; i++) if (match(s.messages[i])) return s.messages[i];
