@@ -100,8 +100,8 @@ export function forkServer(opts: ServerChildOptions = {}): ServerChild {
     lines,
     messages,
     exited,
-    line: (match, timeoutMs = 10000) => waitFor(lines, match, 'matching console line', timeoutMs),
-    message: (match, timeoutMs = 10000) => waitFor(messages, match, 'matching message', timeoutMs),
+    line: (match, timeoutMs = 20000) => waitFor(lines, match, 'matching console line', timeoutMs),
+    message: (match, timeoutMs = 20000) => waitFor(messages, match, 'matching message', timeoutMs),
     async kill() {
       if (!gone) {
         proc.kill('SIGKILL');

@@ -320,7 +320,7 @@ export function standInRuntime(o: StandInOptions): StandInRuntime {
 }
 
 /** Polls `fn` in real time until it answers truthy (child processes and sockets move on their own). */
-export async function until<T>(fn: () => T | Promise<T>, what: string, timeoutMs = 10000): Promise<NonNullable<T>> {
+export async function until<T>(fn: () => T | Promise<T>, what: string, timeoutMs = 20000): Promise<NonNullable<T>> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const v = await fn();

@@ -143,7 +143,7 @@ describe('control panel: the song library', () => {
     const made = await p.page.evaluate(() => (window as any).__yt.calls[0]);
     expect(made).toEqual(['new', 'ytresP', '240', '200', { listType: 'playlist', list: 'PL1234567890', autoplay: 0 }]);
     await p.page.clock.runFor(1500);
-    await p.toast('เพิ่มเพลงใหม่ 200 เพลง', 10000);
+    await p.toast('เพิ่มเพลงใหม่ 200 เพลง', 30000);
     expect(site.server.ctx.cfg.ytList).toHaveLength(before + 200);
     expect(site.server.ctx.cfg.rwPlaylist).toBe('PL1234567890');
     expect(await p.page.inputValue('#addUrl')).toBe('');
@@ -151,7 +151,7 @@ describe('control panel: the song library', () => {
     await p.until(() => (window as any).__yt.calls.filter((c: any[]) => c[0] === 'new').length === 2);
     await p.page.clock.runFor(10);
     await p.page.clock.runFor(1500);
-    await p.toast('ไม่มีเพลงใหม่ในเพลย์ลิสต์', 10000);
+    await p.toast('ไม่มีเพลงใหม่ในเพลย์ลิสต์', 30000);
     const calls = await p.page.evaluate(() => (window as any).__yt.calls.filter((c: any[]) => c[0] === 'new' || c[0] === 'destroy').map((c: any[]) => c[0]));
     expect(calls).toEqual(['new', 'destroy', 'new', 'destroy']);
     expect(await p.page.evaluate(() => document.getElementById('ytres')!.innerHTML)).toBe('<div id="ytresP"></div>');

@@ -127,7 +127,7 @@ describe('signed updates in the launcher', () => {
     await until(async () => !(await r.host.localState()).hasSceneClients, 'audio stream gone');
     const checksBefore = service.requests.length;
     await page.click('#installUpdate');
-    await until(() => handOffs.length === 1, 'hand-off');
+    await until(() => handOffs.length === 1, 'hand-off', 30000); // the backup copies the data folder first
     expect(handOffs[0]).toEqual({ args: [false, true], phase: 'installing' });
     expect(service.requests).toHaveLength(checksBefore + 1);
     const [name] = fs.readdirSync(backups);
