@@ -7,6 +7,8 @@ export default defineConfig({
     // Page tests open several Chromium pages at once; on a busy machine they need room.
     testTimeout: 60000,
     hookTimeout: 60000,
+    // Polled conditions wait on real servers and pages; a busy machine needs more than a second.
+    expect: { poll: { timeout: 15000 } },
     pool: 'forks',
   },
 });
