@@ -9,6 +9,7 @@
 import type { MusicSource, SongEntry, SongState } from '../../shared/records.js';
 import type { MediaLike, SceneMusicPlayer } from '../lib/music-player.js';
 import { pickOf } from '../lib/ports.js';
+import { autoTalkDue } from '../lib/auto-talk.js';
 import { isRecord, own, toText } from '../lib/text.js';
 import { voiceMedia, type VoiceMedia } from '../lib/voice-media.js';
 import { audioWindowId, createOwnership, HEARTBEAT_LIMIT_MS, type Ownership } from '../scene/ownership.js';
@@ -26,8 +27,6 @@ export const NO_MUSIC = 'ไม่มีเพลง';
 export const UNLOCK_FIRST_MS = 600;
 export const UNLOCK_EVERY_MS = 5000;
 export const AUTO_TALK_MS = 5000;
-/** Automatic talk never follows other speech closer than this. */
-export const AUTO_MIN_QUIET_MS = 8000;
 export const GREET_TICK_MS = 1000;
 /** Music under speech plays at this share of its volume. */
 export const DUCK = 0.35;
@@ -70,7 +69,6 @@ export interface DanceSound extends SoundPart {
 const PLAYABLE: ReadonlySet<MusicSource['kind']> = new Set(['file', 'builtin', 'video', 'playlist']);
 
 /** Minutes of an automatic-talk rule: 0, unset or not a number switch it off. */
-const minutes = (v: unknown) => Math.max(0, numOr(v, 0));
 const unit = (v: number) => Math.min(1, Math.max(0, v));
 
 const NO_PLAYER: SceneMusicPlayer = {
@@ -268,11 +266,8 @@ export function createDanceSound({ state, ports, music, media }: DanceSoundEnv):
   function autoTalk(): void {
     if (speech.speaking || speech.waiting > 0 || quiet() || !voiceOn()) return;
     const c = cfg();
-    const q = minutes(own(c, 'autoQuiet'));
-    const e = minutes(own(c, 'autoEvery'));
     const now = clock.now();
-    const due = (q > 0 && now - speech.lastTalk > q * 60000) || (e > 0 && now - lastAuto > e * 60000);
-    if (!due || now - speech.lastTalk < AUTO_MIN_QUIET_MS) return;
+    if (!autoTalkDue(c, now, speech.lastTalk, lastAuto)) return;
     lastAuto = now;
     const line = toText(rt.autoTalkLine(c, 'r'));
     if (line) say(rt.aiOr(c, line), false);

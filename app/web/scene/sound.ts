@@ -6,6 +6,7 @@
 // the host voice is its own queue of media elements.
 import type { AudioHeartbeat, MusicSource, RuntimeCfg } from '../../shared/records.js';
 import { pickOf, type PagePorts } from '../lib/ports.js';
+import { autoTalkDue } from '../lib/auto-talk.js';
 import { own, toText } from '../lib/text.js';
 import { createOwnership, audioWindowId, type Ownership } from './ownership.js';
 import { createSpeech, voiceOn, type Importance, type Speech, type VoiceMedia } from './speech.js';
@@ -31,8 +32,6 @@ export type SceneRole = 'scene' | 'preview' | 'audio';
 
 export const SFX_GAP_MS = 120;
 export const AUTO_CHECK_MS = 5000;
-/** Automatic talk never follows other speech closer than this. */
-export const AUTO_MIN_QUIET_MS = 8000;
 export const PREVIEW_TICK_MS = 700;
 export const OVERLAY_AFTER_MS = 500;
 export const SOUND_TEST_LINE = 'ทดสอบเสียงพากย์ สาธุ ขอให้ร่ำรวยเงินทอง';
@@ -141,11 +140,6 @@ export interface SceneSound {
 /** A number setting, or the default when it is missing or not a finite number. */
 export function numOr(v: unknown, dflt: number): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : dflt;
-}
-
-/** Minutes of an automatic-talk rule: anything but a finite number switches it off. */
-function minutes(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 export function createSceneSound(d: SceneSoundDeps): SceneSound {
@@ -344,11 +338,8 @@ export function createSceneSound(d: SceneSoundDeps): SceneSound {
   function autoTalk(): void {
     if (speech.speaking || speech.waiting > 0 || quiet() || !voiceOn(cfg())) return;
     const c = cfg();
-    const q = minutes(own(c, 'autoQuiet'));
-    const e = minutes(own(c, 'autoEvery'));
     const now = clock.now();
-    const due = (q > 0 && now - speech.lastTalk > q * 60000) || (e > 0 && now - lastAuto > e * 60000);
-    if (!due || now - speech.lastTalk < AUTO_MIN_QUIET_MS) return;
+    if (!autoTalkDue(c, now, speech.lastTalk, lastAuto)) return;
     lastAuto = now;
     const lines = d.lines();
     let line = '';
