@@ -50,9 +50,9 @@ async function openControl(filled: boolean): Promise<{ ms: number; pauseMs: numb
     if (filled) fillData(path.join(r.program.profileDir, 'data'));
     let loaded = 0;
     const make = r.rt.createWindow.bind(r.rt);
-    r.rt.createWindow = (spec) => {
-      const w = make(spec);
-      if (spec.title === CONTROL.title) {
+    r.rt.createWindow = (opts) => {
+      const w = make(opts);
+      if (opts.title === CONTROL.title) {
         const load = w.load.bind(w);
         w.load = async (url) => {
           await load(url);

@@ -53,14 +53,14 @@ go();
       fs.writeFileSync(path.join(dir, 'dep.ts'), 'export const word: string = "</script>";');
       fs.writeFileSync(path.join(dir, 'main.ts'), 'import { word } from "./dep"; (window as any).W = word;');
       const out = path.join(dir, 'out', 'page.html');
-      const spec = { template: path.join(dir, 'page.html'), out, parts: { main: { entry: path.join(dir, 'main.ts') } } };
-      expect(await buildInlinedPage(spec)).toBe(true);
+      const page = { template: path.join(dir, 'page.html'), out, parts: { main: { entry: path.join(dir, 'main.ts') } } };
+      expect(await buildInlinedPage(page)).toBe(true);
       const html = fs.readFileSync(out, 'utf8');
       expect(html).toContain('<\\/script>');
       expect(html).not.toMatch(/<\/script>[\s\S]*<\/script>/);
       const old = new Date(2020, 0, 1);
       fs.utimesSync(out, old, old);
-      expect(await buildInlinedPage(spec)).toBe(false);
+      expect(await buildInlinedPage(page)).toBe(false);
       expect(fs.statSync(out).mtimeMs).toBe(old.getTime());
       expect(fs.readdirSync(path.dirname(out))).toEqual(['page.html']);
     } finally {

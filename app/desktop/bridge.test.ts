@@ -115,7 +115,7 @@ describe('the host\'s channels', () => {
     expect([...r.rt.handlers.keys()].sort()).toEqual(BRIDGE_NAMES.map(channelOf).sort());
     const launcher = r.launcher();
     expect(await r.rt.invokeFrom(launcher, 'desktop:state')).toMatchObject({ ok: true, data: { version: '1.2.3', local: true, serverURL: null } });
-    const other = r.rt.createWindow({ ...launcher.spec, title: 'other' });
+    const other = r.rt.createWindow({ ...launcher.opts, title: 'other' });
     for (const caller of [
       { window: other, mainFrame: true, frameURL: r.host.shellURL },
       { window: launcher, mainFrame: false, frameURL: r.host.shellURL },

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type Electron from 'electron';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROOT } from '../../test/helpers/server.js';
-import type { WindowSpec } from './runtime.js';
+import type { WindowOptions } from './runtime.js';
 
 type NavigateEvent = Pick<Electron.Event<Electron.WebContentsWillNavigateEventParams>, 'url' | 'isMainFrame' | 'preventDefault'>;
 type OpenHandler = Parameters<Electron.WebContents['setWindowOpenHandler']>[0];
@@ -129,7 +129,7 @@ vi.mock('electron', () => ({ ...fake.mod, default: fake.mod }));
 
 const { electronRuntime } = await import('./electron.js');
 
-function spec(over: Partial<WindowSpec> = {}): WindowSpec {
+function opts(over: Partial<WindowOptions> = {}): WindowOptions {
   return {
     title: 'vantoro · หน้าควบคุม',
     width: 1180,
@@ -166,7 +166,7 @@ describe('the runtime adapter', () => {
 
   it('makes windows with the given settings and lets the guards decide main-frame navigations, redirects, new windows and permissions', () => {
     const rt = electronRuntime();
-    const given = spec();
+    const given = opts();
     const w = rt.createWindow(given);
     const bw = fake.FakeBrowserWindow.made[0]!;
     // Everything but the guards goes to the runtime as given.
@@ -208,7 +208,7 @@ describe('the runtime adapter', () => {
 
   it('hands each bridge call its window, main-frame flag and frame address', async () => {
     const rt = electronRuntime();
-    const w = rt.createWindow(spec());
+    const w = rt.createWindow(opts());
     const bw = fake.FakeBrowserWindow.made[0]!;
     const seen: unknown[] = [];
     rt.handle('desktop:state', async (caller, args) => (seen.push({ ...caller, args }), 'answer'));
@@ -244,7 +244,7 @@ describe('the runtime adapter', () => {
 
   it('opens boxes modal to a window when given one, and the data folder in the file manager', async () => {
     const rt = electronRuntime();
-    const w = rt.createWindow(spec());
+    const w = rt.createWindow(opts());
     const o = { type: 'warning' as const, title: 'vantoro', message: 'm', buttons: ['a', 'b'], defaultId: 0, cancelId: 0 };
     expect(await rt.messageBox(w, o)).toBe(1);
     expect(await rt.messageBox(null, o)).toBe(1);

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import { app, BrowserWindow, dialog, ipcMain, shell, utilityProcess } from 'electron';
 import { windowPorts } from '../web/lib/ports.js';
-import type { ChildProcess, DesktopRuntime, DesktopWindow, WindowSpec } from './runtime.js';
+import type { ChildProcess, DesktopRuntime, DesktopWindow, WindowOptions } from './runtime.js';
 
 type Timers = Parameters<typeof windowPorts>[0];
 
@@ -28,17 +28,17 @@ export function electronRuntime(): DesktopRuntime {
   const native = new WeakMap<DesktopWindow, BrowserWindow>();
   const ports = windowPorts(nodeTimers());
 
-  function createWindow(spec: WindowSpec): DesktopWindow {
+  function createWindow(opts: WindowOptions): DesktopWindow {
     const win = new BrowserWindow({
-      title: spec.title,
-      width: spec.width,
-      height: spec.height,
-      backgroundColor: spec.backgroundColor,
-      show: spec.show,
-      webPreferences: { ...spec.webPreferences },
+      title: opts.title,
+      width: opts.width,
+      height: opts.height,
+      backgroundColor: opts.backgroundColor,
+      show: opts.show,
+      webPreferences: { ...opts.webPreferences },
     });
     const wc = win.webContents;
-    const { guards } = spec;
+    const { guards } = opts;
     wc.setWindowOpenHandler((d) => ({ action: guards.newWindow(d.url) ? 'allow' : 'deny' }));
     // Main-frame navigations and redirects only: frames inside a page (videos) go their own way.
     wc.on('will-navigate', (e) => {

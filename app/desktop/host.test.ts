@@ -50,7 +50,7 @@ describe('start-up', () => {
       expect(r.rt.errorBoxes).toEqual([]);
       expect(r.rt.quitted).toBe(false);
       const w = r.launcher();
-      expect(w.spec.title).toBe(LAUNCHER.title);
+      expect(w.opts.title).toBe(LAUNCHER.title);
       expect(w.url).toBe(r.host.shellURL);
       expect(r.lastState()).toMatchObject({ local: (runtime as { mode?: string }).mode === 'local', serverURL: null });
       expect(fs.statSync(r.program.profileDir).isDirectory()).toBe(true);
@@ -75,7 +75,7 @@ describe('start-up', () => {
   it('the launcher is 1160 × 850 with the bridge script and isolation, hidden until its page is ready', async () => {
     const r = await rig({ server: STUBS.neverReady });
     const w = r.launcher();
-    expect(w.spec).toMatchObject({
+    expect(w.opts).toMatchObject({
       width: 1160,
       height: 850,
       backgroundColor: '#0c0e1b',
@@ -201,7 +201,7 @@ describe('startServer with the built server', () => {
     expect(answer.json).toEqual({ ok: true });
     const audio = await until(() => r.rt.byTitle(AUDIO.title).find((w) => w.url), 'audio window loaded');
     expect(audio.url).toBe(`http://localhost:${r.host.port}/scene?audio=1`);
-    expect(audio.spec).toMatchObject({
+    expect(audio.opts).toMatchObject({
       width: 700,
       height: 540,
       webPreferences: { backgroundThrottling: false, autoplayPolicy: 'no-user-gesture-required', sandbox: true, contextIsolation: true },

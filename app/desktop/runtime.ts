@@ -25,7 +25,7 @@ export interface WindowGuards {
   permission(name: string): boolean;
 }
 
-export interface WindowSpec {
+export interface WindowOptions {
   title: string;
   width: number;
   height: number;
@@ -123,7 +123,7 @@ export interface DesktopRuntime {
   openPath(dir: string): Promise<string>;
 
   // Windows and channels.
-  createWindow(spec: WindowSpec): DesktopWindow;
+  createWindow(opts: WindowOptions): DesktopWindow;
   handle(channel: string, fn: ChannelHandler): void;
 
   // Boxes.

@@ -17,7 +17,7 @@ import type {
   DesktopWindow,
   ForkOptions,
   MessageBoxOptions,
-  WindowSpec,
+  WindowOptions,
 } from '../../app/desktop/runtime.js';
 import { DesktopHost, LAUNCHER, type HostOptions } from '../../app/desktop/host.js';
 import type { UpdateControl, UpdateFactory } from '../../app/desktop/update-hook.js';
@@ -29,7 +29,7 @@ const LOAD_LIMIT_MS = 10000;
 
 export interface StandInWindow extends DesktopWindow {
   readonly id: number;
-  readonly spec: WindowSpec;
+  readonly opts: WindowOptions;
   /** The address of the last successful load. */
   url: string | null;
   loads: string[];
@@ -182,7 +182,7 @@ export function standInRuntime(o: StandInOptions): StandInRuntime {
       return rt.openPathAnswer;
     },
 
-    createWindow(spec) {
+    createWindow(opts) {
       const closeFns: Handlers<[() => void]> = [];
       const closedFns: Handlers<[]> = [];
       const readyFns: Handlers<[]> = [];
@@ -196,7 +196,7 @@ export function standInRuntime(o: StandInOptions): StandInRuntime {
       };
       const w: StandInWindow = {
         id: ++seq,
-        spec,
+        opts,
         url: null,
         loads: [],
         sent: [],
@@ -244,9 +244,9 @@ export function standInRuntime(o: StandInOptions): StandInRuntime {
           gone();
           return true;
         },
-        navigate: (url, n = {}) => ((n.mainFrame ?? true) ? spec.guards.navigation(url) : true),
-        openWindow: (url) => spec.guards.newWindow(url),
-        askPermission: (name) => spec.guards.permission(name),
+        navigate: (url, n = {}) => ((n.mainFrame ?? true) ? opts.guards.navigation(url) : true),
+        openWindow: (url) => opts.guards.newWindow(url),
+        askPermission: (name) => opts.guards.permission(name),
         failPreload: (error) => fire(preloadFns, error),
         onSend: (fn) => void sendFns.push(fn),
       };
@@ -310,7 +310,7 @@ export function standInRuntime(o: StandInOptions): StandInRuntime {
     secondInstance: () => fire(secondInstance),
     lastWindowClosed: () => fire(allClosed),
     open: () => rt.windows.filter((w) => !w.isDestroyed()),
-    byTitle: (title) => rt.windows.filter((w) => w.spec.title === title),
+    byTitle: (title) => rt.windows.filter((w) => w.opts.title === title),
     async dispose() {
       for (const f of rt.forks) if (f.proc.exitCode === null && f.proc.signalCode === null) f.proc.kill('SIGKILL');
       await Promise.all(rt.forks.map((f) => f.exited));

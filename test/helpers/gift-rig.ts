@@ -12,7 +12,7 @@ import { fillLine } from '../../app/web/lib/lines.js';
 import { own } from '../../app/web/lib/text.js';
 import { createBanners, type BannerEntry } from '../../app/web/scene/banners.js';
 import { createCast, type FigureView } from '../../app/web/scene/cast.js';
-import { createFloats, type KrathongSpec, type LanternSpec } from '../../app/web/scene/floats.js';
+import { createFloats, type KrathongPlan, type LanternPlan } from '../../app/web/scene/floats.js';
 import { createGiftFx, type FlightLook, type FlightPlan, type ShowcaseCard } from '../../app/web/scene/gift-fx.js';
 import { createMeter } from '../../app/web/scene/meter.js';
 import type { CardsPart, Character, GiftsPart, PageModules, SoundPart } from '../../app/web/scene/modules.js';
@@ -178,7 +178,7 @@ export function giftRig(o: RigOptions = {}) {
       showcases: [] as Array<ShowcaseCard & { t: number }>,
       jacks: [] as number[],
     },
-    floats: { krathongs: [] as Array<KrathongSpec & { t: number }>, lanterns: [] as Array<LanternSpec & { t: number }>, fades: [] as unknown[], removes: [] as unknown[], counts: [] as string[] },
+    floats: { krathongs: [] as Array<KrathongPlan & { t: number }>, lanterns: [] as Array<LanternPlan & { t: number }>, fades: [] as unknown[], removes: [] as unknown[], counts: [] as string[] },
     wishes: [] as Wish[][],
     donors: [] as string[],
   };
@@ -211,12 +211,12 @@ export function giftRig(o: RigOptions = {}) {
     jack: () => void views.fx.jacks.push(t()),
   });
   const floats = createFloats(page, {
-    krathong(spec) {
-      views.floats.krathongs.push({ ...spec, t: t() });
+    krathong(plan) {
+      views.floats.krathongs.push({ ...plan, t: t() });
       return { kind: 'kr', n: ++seq };
     },
-    lantern(spec) {
-      views.floats.lanterns.push({ ...spec, t: t() });
+    lantern(plan) {
+      views.floats.lanterns.push({ ...plan, t: t() });
       return { kind: 'sky', n: ++seq };
     },
     fade: (el) => void views.floats.fades.push(el),

@@ -121,38 +121,38 @@ export function toneSchedule(kind: string, now: number): ToneStep[] {
   return out;
 }
 
-export interface AlertSpec { kind: AlertKind; icon: string; title: string; sub: string }
+export interface AlertCard { kind: AlertKind; icon: string; title: string; sub: string }
 
 const who = (name: string) => name || T.viewer;
 
-export function giftAlert(name: string, gift: string, n: number, value: number, group: (n: number) => string): AlertSpec {
+export function giftAlert(name: string, gift: string, n: number, value: number, group: (n: number) => string): AlertCard {
   return { kind: 'gift', icon: '🎁', title: `${who(name)} ส่ง ${gift || T.gift} x${n}`, sub: `${group(value)} 💎 — ขอบคุณเองหน่อยก็ดี` };
 }
 
-export function questionAlert(name: string, text: string): AlertSpec {
+export function questionAlert(name: string, text: string): AlertCard {
   return { kind: 'q', icon: '❓', title: `${who(name)} ถาม`, sub: text };
 }
 
-export function quietAlert(minutes: number): AlertSpec {
+export function quietAlert(minutes: number): AlertCard {
   return { kind: 'quiet', icon: '🤫', title: `ไม่มีแชทมา ${minutes} นาทีแล้ว`, sub: 'ลองกดปุ่ม 🎤 พูด ชวนคุย หรือเข้าไปทักคนดูเอง' };
 }
 
-export function followAlert(name: string): AlertSpec {
+export function followAlert(name: string): AlertCard {
   return { kind: 'follow', icon: '➕', title: `${who(name)} กดติดตาม`, sub: '' };
 }
 
-export const LINK_ALERT: AlertSpec = Object.freeze({
+export const LINK_ALERT: AlertCard = Object.freeze({
   kind: 'bad', icon: '💻', title: 'มือถือติดต่อคอมไม่ได้', sub: 'คอมดับ/หลับ ปิดโปรแกรม หรือ Wi-Fi หลุด — ตรวจที่คอมด่วน',
 });
 
 /** The sample name of the test alert. */
 export const TEST_NAME = 'มะลิ';
-export const TEST_ALERT: AlertSpec = Object.freeze({
+export const TEST_ALERT: AlertCard = Object.freeze({
   kind: 'gift', icon: '🎁', title: `ทดสอบ: ${TEST_NAME} ส่ง สิงโต x1`, sub: '29,999 💎 — เสียงและการสั่นแบบนี้',
 });
 
 /** What a change of the live state adds: a system feed line and, when `bad` is on, an alert. */
-export function transition(prev: string, next: string, msg: string, bad: boolean): { sys: string; alert: AlertSpec | null } | null {
+export function transition(prev: string, next: string, msg: string, bad: boolean): { sys: string; alert: AlertCard | null } | null {
   if (next === 'live' && prev !== 'live') return { sys: T.sysLive, alert: null };
   if (prev === 'live' && next === 'connecting') {
     const sub = msg || 'โปรแกรมกำลังต่อใหม่ — ถ้าไม่กลับมาให้ตรวจที่คอม';

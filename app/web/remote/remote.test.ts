@@ -5,7 +5,7 @@ import type { EventButton, TalkButton } from '../../shared/records.js';
 import { StandInStream as FakeStream } from '../../../test/helpers/stream-standin.js';
 import { virtualClock } from '../../../test/helpers/virtual-clock.js';
 import { EV_META, TALK_META } from '../lib/meta.js';
-import type { AlertSettings, AlertSpec } from './alerts.js';
+import type { AlertSettings, AlertCard } from './alerts.js';
 import type { FeedEntry } from './feed.js';
 import { createRemote, type LogEntry, type RemoteView } from './remote.js';
 import { fetchRequest, type Reply } from './request.js';
@@ -38,7 +38,7 @@ function recordingView() {
     feed: [] as readonly FeedEntry[],
     feedEmpty: '',
     /** Newest first, as the stack shows them. */
-    banners: [] as Array<{ id: number; a: AlertSpec }>,
+    banners: [] as Array<{ id: number; a: AlertCard }>,
     log: [] as readonly LogEntry[],
     unlock: { show: false, text: '' },
     settings: null as AlertSettings | null,

@@ -8,7 +8,7 @@ import type { Clock, Sched, TimerId } from '../lib/ports.js';
 import { isRecord, toText } from '../lib/text.js';
 import {
   LINK_ALERT, TEST_ALERT, followAlert, giftAlert, isNumberKey, isQuestion, isSwitchKey, loadAlerts, questionAlert, quietAlert,
-  takeNumber, toneSchedule, transition, vibOf, type AlertSettings, type AlertSpec,
+  takeNumber, toneSchedule, transition, vibOf, type AlertSettings, type AlertCard,
 } from './alerts.js';
 import { createFeed, giftOf, giftText, viewerOf, type FeedEntry, type FeedFilter, type NewEntry } from './feed.js';
 import { BEAT_LIMIT_MS, COMMAND_LIMIT_MS, commandUrl, readReply, streamUrl, type RequestPort } from './request.js';
@@ -63,7 +63,7 @@ export interface Catalogue {
   events: Readonly<Record<Family, readonly EventButton[]>>;
 }
 
-export interface LogEntry extends AlertSpec { id: number; tm: string }
+export interface LogEntry extends AlertCard { id: number; tm: string }
 
 export interface RemoteView {
   showLock(message: string): void;
@@ -79,7 +79,7 @@ export interface RemoteView {
   badges(feed: string, alerts: string): void;
   feed(list: readonly FeedEntry[], empty: string): void;
   filter(f: FeedFilter): void;
-  addBanner(id: number, a: AlertSpec): void;
+  addBanner(id: number, a: AlertCard): void;
   removeBanner(id: number): void;
   log(list: readonly LogEntry[], empty: string): void;
   unlock(show: boolean, text: string): void;
@@ -380,7 +380,7 @@ export function createRemote(ports: RemotePorts, view: RemoteView, meta: Catalog
     view.removeBanner(id);
   }
 
-  function alert2(a: AlertSpec): void {
+  function alert2(a: AlertCard): void {
     beep(a.kind);
     if (A.vib) ports.vibrate(vibOf(a.kind));
     const id = ++bannerSeq;

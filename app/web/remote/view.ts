@@ -3,7 +3,7 @@
 import type { EventButton, TalkButton } from '../../shared/records.js';
 import type { Sched, TimerId } from '../lib/ports.js';
 import { toText } from '../lib/text.js';
-import type { AlertSettings, AlertSpec } from './alerts.js';
+import type { AlertSettings, AlertCard } from './alerts.js';
 import type { FeedEntry, FeedFilter } from './feed.js';
 import type { LogEntry, RemoteActions, RemoteView, Tab } from './remote.js';
 import type { TopModel } from './status.js';
@@ -263,7 +263,7 @@ export function createRemoteView(doc: Document, sched: Sched): BoundView {
     filter(f: FeedFilter) {
       for (const b of filterButtons) b.setAttribute('aria-pressed', String(b.dataset.f === f));
     },
-    addBanner(id, a: AlertSpec) {
+    addBanner(id, a: AlertCard) {
       const b = el(doc, 'div', `banner b-${a.kind}`);
       b.dataset.banner = String(id);
       b.setAttribute('role', 'alert');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { virtualClock, type VirtualClock } from '../../../test/helpers/virtual-clock.js';
 import { seededRng } from '../lib/ports.js';
-import { avatarUrl, createCast, type BubbleText, type FigureSpec, type FigureView, type SceneCharacter } from './cast.js';
+import { avatarUrl, createCast, type BubbleText, type FigureLook, type FigureView, type SceneCharacter } from './cast.js';
 import type { PageModules } from './modules.js';
 import { createScenePage, type ScenePage } from './page.js';
 import { rankRows } from './ranking.js';
@@ -9,7 +9,7 @@ import { ROAM_TRIES } from './roam.js';
 
 /** A figure as the recording view keeps it. */
 interface Fig {
-  spec: FigureSpec;
+  look: FigureLook;
   cls: Set<string>;
   x: number;
   y: number;
@@ -29,14 +29,14 @@ interface Fig {
 function recordingView(v: VirtualClock) {
   const figs: Fig[] = [];
   const view: FigureView<Fig> = {
-    create(spec) {
+    create(look) {
       const f: Fig = {
-        spec, cls: new Set(), x: NaN, y: NaN, z: 0, ps: 1, dur: null, opacity: 1, inLayer: false,
+        look, cls: new Set(), x: NaN, y: NaN, z: 0, ps: 1, dur: null, opacity: 1, inLayer: false,
         bubble: null, tags: [], replays: [], moves: [],
       };
-      if (spec.sprite) f.cls.add('sprite');
-      if (spec.sprite && spec.walk) f.cls.add('duo');
-      if (spec.flip) f.cls.add('flip');
+      if (look.sprite) f.cls.add('sprite');
+      if (look.sprite && look.walk) f.cls.add('duo');
+      if (look.flip) f.cls.add('flip');
       figs.push(f);
       return f;
     },
@@ -159,8 +159,8 @@ describe('entering', () => {
     const r = rig({ sprites: ['s0', 's1', 's2'], walks: ['w0'] });
     const cs = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => r.cast.makeChar(r.user(id))!);
     for (const c of cs) {
-      const idx = c.el.spec.seed % 3;
-      expect(c.el.spec.sprite).toBe(`s${idx}`);
+      const idx = c.el.look.seed % 3;
+      expect(c.el.look.sprite).toBe(`s${idx}`);
       expect(c.el.cls.has('duo')).toBe(idx === 0);
       expect(c.el.cls.has('flip')).toBe(c.slot.x > 540);
     }
@@ -171,11 +171,11 @@ describe('entering', () => {
   it('makes a drawn figure with random head and blink offsets, the initial and only an http(s) avatar', () => {
     const r = rig();
     const c = r.cast.makeChar({ id: 'x', name: 'ก้อย', avatar: 'javascript:alert(1)' })!;
-    expect(c.el.spec).toMatchObject({ sprite: null, initial: 'ก้', avatar: null });
-    expect(c.el.spec.headDelay).toBeGreaterThanOrEqual(0);
-    expect(c.el.spec.headDelay).toBeLessThan(3);
-    expect(c.el.spec.blinkDelay).toBeLessThan(4);
-    expect(r.cast.makeChar({ id: 'y', name: '', avatar: 'https://p.example/a.jpg' })!.el.spec).toMatchObject({ initial: '?', avatar: 'https://p.example/a.jpg' });
+    expect(c.el.look).toMatchObject({ sprite: null, initial: 'ก้', avatar: null });
+    expect(c.el.look.headDelay).toBeGreaterThanOrEqual(0);
+    expect(c.el.look.headDelay).toBeLessThan(3);
+    expect(c.el.look.blinkDelay).toBeLessThan(4);
+    expect(r.cast.makeChar({ id: 'y', name: '', avatar: 'https://p.example/a.jpg' })!.el.look).toMatchObject({ initial: '?', avatar: 'https://p.example/a.jpg' });
   });
 
   it.each([
@@ -187,7 +187,7 @@ describe('entering', () => {
     ['', '?'],
   ])('the badge and the ranking show %j by its whole first cluster, %j', (name, want) => {
     const r = rig();
-    expect(r.cast.makeChar({ id: 'x', name, avatar: '' })!.el.spec.initial).toBe(want);
+    expect(r.cast.makeChar({ id: 'x', name, avatar: '' })!.el.look.initial).toBe(want);
     expect(rankRows([{ name, merit: 1 }])[0]!.initial).toBe(want);
   });
 
@@ -328,7 +328,7 @@ describe('sending characters away', () => {
     r.seat(Array.from({ length: 60 }, (_, i) => `v${i}`));
     const left: Array<[number, string]> = [];
     const watch = () => {
-      for (const c of r.figs) if (c.opacity === 0 && !left.some(([, id]) => id === c.spec.name)) left.push([r.v.now(), c.spec.name]);
+      for (const c of r.figs) if (c.opacity === 0 && !left.some(([, id]) => id === c.look.name)) left.push([r.v.now(), c.look.name]);
     };
     r.page.viewersNow = 0;
     r.page.viewersAt = r.v.now();

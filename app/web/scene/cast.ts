@@ -12,7 +12,7 @@ import type { ScenePage } from './page.js';
 import { chooseRoamPoint, dist, roamBox, scaleAt, type Box, type Point } from './roam.js';
 import { baseOf, buildPlan, COLORS, figureSeed, layoutOf, type SeatSlot } from './seat-plan.js';
 
-export interface FigureSpec {
+export interface FigureLook {
   seed: number;
   name: string;
   /** First character of the name, or "?". */
@@ -38,8 +38,8 @@ export interface BubbleText {
 
 /** The figure elements as the cast moves them; F is the view's element. */
 export interface FigureView<F> {
-  /** A new figure with classes `sprite`, `duo` and `flip` from the spec. */
-  create(spec: FigureSpec): F;
+  /** A new figure with classes `sprite`, `duo` and `flip` from the look. */
+  create(look: FigureLook): F;
   add(f: F): void;
   remove(f: F): void;
   /** Foot point at (x, y), with the stacking order of that y. */

@@ -4,7 +4,7 @@
 // pictures only through img.src, avatars without a referrer. The look and
 // the motions of every class live in figures.css.
 import { CHIBI_BOX, chibiShapes } from './chibi.js';
-import type { BubbleText, FigureSpec, FigureView } from './cast.js';
+import type { BubbleText, FigureLook, FigureView } from './cast.js';
 import { placeOf } from './seat-plan.js';
 import { build, SVG_NS } from './view.js';
 
@@ -70,15 +70,15 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
     return img;
   }
 
-  function create(spec: FigureSpec): HTMLElement {
+  function create(look: FigureLook): HTMLElement {
     const d = doc();
     const fig = div(d, 'fig');
-    if (spec.sprite) fig.classList.add('sprite');
-    if (spec.sprite && spec.walk) fig.classList.add('duo');
-    if (spec.flip) fig.classList.add('flip');
-    if (!spec.sprite) {
-      fig.style.setProperty('--hd', `${(-spec.headDelay).toFixed(3)}s`);
-      fig.style.setProperty('--bd', `${(-spec.blinkDelay).toFixed(3)}s`);
+    if (look.sprite) fig.classList.add('sprite');
+    if (look.sprite && look.walk) fig.classList.add('duo');
+    if (look.flip) fig.classList.add('flip');
+    if (!look.sprite) {
+      fig.style.setProperty('--hd', `${(-look.headDelay).toFixed(3)}s`);
+      fig.style.setProperty('--bd', `${(-look.blinkDelay).toFixed(3)}s`);
     }
     const pz = div(d, 'pz', fig);
 
@@ -88,24 +88,24 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
 
     div(d, 'gs', pz);
     const fb = div(d, 'fb', pz);
-    if (spec.sprite) {
-      fb.appendChild(picture(d, 'ps', spec.sprite));
-      if (spec.walk) fb.appendChild(picture(d, 'pw', spec.walk));
+    if (look.sprite) {
+      fb.appendChild(picture(d, 'ps', look.sprite));
+      if (look.walk) fb.appendChild(picture(d, 'pw', look.walk));
     } else {
-      fb.append(...chibi(d, spec.seed));
+      fb.append(...chibi(d, look.seed));
     }
 
     const tag = div(d, 'tag', pz);
     const badge = d.createElement('span');
     badge.className = 'bd';
-    badge.style.background = spec.badge;
-    badge.textContent = spec.initial;
+    badge.style.background = look.badge;
+    badge.textContent = look.initial;
     tag.appendChild(badge);
     const name = d.createElement('span');
     name.className = 'nm';
-    name.textContent = spec.name;
+    name.textContent = look.name;
     tag.appendChild(name);
-    if (spec.avatar) {
+    if (look.avatar) {
       const img = d.createElement('img');
       img.alt = '';
       img.referrerPolicy = 'no-referrer';
@@ -113,7 +113,7 @@ export function domFigureView(doc: () => Document, layer: () => HTMLElement | nu
       img.onload = () => badge.classList.add('av');
       img.onerror = () => img.remove();
       badge.appendChild(img);
-      img.src = spec.avatar;
+      img.src = look.avatar;
     }
 
     parts.set(fig, { pz, bub, bubName, bubText });

@@ -34,26 +34,26 @@ export function floatsView(doc: Document, clock: Clock): FloatView {
   }
 
   return {
-    krathong(spec) {
+    krathong(plan) {
       const st = stage();
       if (!st) return null;
-      const el = div(doc, spec.tier > 0 ? 'kr sp' : 'kr');
-      el.style.zIndex = String(spec.z);
-      body(el, spec.pic, spec.name, spec.wish);
+      const el = div(doc, plan.tier > 0 ? 'kr sp' : 'kr');
+      el.style.zIndex = String(plan.z);
+      body(el, plan.pic, plan.name, plan.wish);
       st.appendChild(el);
-      play(clock, el, keyframes(spec.launch), { duration: 1500, easing: 'cubic-bezier(0.3, 0, 0.4, 1)', fill: 'forwards' });
-      play(clock, el, keyframes(spec.drift), { duration: 20000, delay: 1500, easing: 'linear', fill: 'forwards' });
+      play(clock, el, keyframes(plan.launch), { duration: 1500, easing: 'cubic-bezier(0.3, 0, 0.4, 1)', fill: 'forwards' });
+      play(clock, el, keyframes(plan.drift), { duration: 20000, delay: 1500, easing: 'linear', fill: 'forwards' });
       return el;
     },
-    lantern(spec) {
+    lantern(plan) {
       const st = stage();
       if (!st) return null;
       const el = div(doc, 'kr sky sp');
       el.style.zIndex = '20';
-      body(el, spec.pic, spec.name, spec.wish);
+      body(el, plan.pic, plan.name, plan.wish);
       // Over the world layer, under the krathongs.
       st.insertBefore(el, st.querySelector(':scope > .kr:not(.sky)'));
-      play(clock, el, keyframes(spec.rise), { duration: spec.ms, easing: 'linear', fill: 'forwards' });
+      play(clock, el, keyframes(plan.rise), { duration: plan.ms, easing: 'linear', fill: 'forwards' });
       return el;
     },
     fade(el) {

@@ -21,7 +21,7 @@ export interface Frame {
 
 export type FloatPic = { img: string } | { emoji: string };
 
-export interface KrathongSpec {
+export interface KrathongPlan {
   pic: FloatPic;
   name: string;
   wish: string;
@@ -33,7 +33,7 @@ export interface KrathongSpec {
   drift: Frame[];
 }
 
-export interface LanternSpec {
+export interface LanternPlan {
   pic: FloatPic;
   name: string;
   wish: string;
@@ -44,8 +44,8 @@ export interface LanternSpec {
 }
 
 export interface FloatView {
-  krathong(spec: KrathongSpec): unknown;
-  lantern(spec: LanternSpec): unknown;
+  krathong(plan: KrathongPlan): unknown;
+  lantern(plan: LanternPlan): unknown;
   /** The class `gone`: a 900 ms fade. */
   fade(el: unknown): void;
   remove(el: unknown): void;
